@@ -1,0 +1,104 @@
+// Paging for every list: pages from 1, rows appended, stop at `last_page` (or at `total` for the
+// few lists that count rows), start again on a filter change, and drop replies that a newer
+// request has overtaken.
+
+export interface PageRead<T> {
+  rows: T[]
+  lastPage: number
+  total: number
+}
+
+function asRows<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** Reads a `PageSlice` from a reply's `data`, or a `PagedReply` body; null when it is neither. */
+export function readPage<T>(body: unknown): PageRead<T> | null {
+  if (!body || typeof body !== 'object') return null
+  const b = body as Record<string, unknown>
+  const inner = b.data as Record<string, unknown> | unknown[] | null | undefined
+  if (inner && typeof inner === 'object' && !Array.isArray(inner) && 'data' in inner) {
+    return { rows: asRows<T>(inner.data), lastPage: Number(inner.last_page) || 0, total: Number(inner.total) || 0 }
+  }
+  if (Array.isArray(inner)) {
+    return { rows: inner as T[], lastPage: Number(b.last_page) || 0, total: Number(b.total) || 0 }
+  }
+  return null
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page and answers the raw reply body (or null on failure). */
+  fetch: (page: number) => Promise<unknown>
+  /** Compare the rows shown with `total` instead of the page with `last_page`. */
+  byTotal?: boolean
+  /** Read the body differently (default: `readPage`). */
+  read?: (body: unknown) => PageRead<T> | null
+}
+
+export class PagedList<T> {
+  rows: T[] = []
+  page = 1
+  lastPage = 0
+  total = 0
+  loading = false
+  /** True once the last page has been shown. */
+  finished = false
+  private generation = 0
+  private readonly options: PagedListOptions<T>
+
+  constructor(options: PagedListOptions<T>) {
+    this.options = options
+  }
+
+  /** Starts again at page 1 with no rows and loads it. */
+  reload(): Promise<boolean> {
+    this.generation++
+    this.rows = []
+    this.page = 1
+    this.lastPage = 0
+    this.total = 0
+    this.finished = false
+    return this.load()
+  }
+
+  /** True while there is a further page to ask for. */
+  get hasMore(): boolean {
+    if (this.options.byTotal) return this.rows.length < this.total
+    return this.page < this.lastPage
+  }
+
+  /** Asks for the next page when there is one; answers whether rows were added. */
+  async next(): Promise<boolean> {
+    if (this.loading || !this.hasMore) return false
+    const generation = this.generation
+    this.page++
+    let ok = false
+    try {
+      ok = await this.load()
+    } finally {
+      if (!ok && generation === this.generation) this.page--
+    }
+    return ok
+  }
+
+  private async load(): Promise<boolean> {
+    const generation = this.generation
+    const page = this.page
+    this.loading = true
+    let body: unknown
+    try {
+      body = await this.options.fetch(page)
+    } finally {
+      if (generation === this.generation) this.loading = false
+    }
+    // A reply that a newer start has overtaken is dropped.
+    if (generation !== this.generation) return false
+    const read = (this.options.read ?? readPage)(body) as PageRead<T> | null
+    if (!read) return false
+    this.rows = this.rows.concat(read.rows)
+    this.lastPage = read.lastPage
+    this.total = read.total
+    this.finished = !this.hasMore
+    return true
+  }
+}

@@ -1,0 +1,30 @@
+import { createApp, type App as VueApp } from 'vue'
+import App from './App.vue'
+import { $api, isYouke } from './globals'
+import { startRouter, settled } from './platform/router'
+import { isTransportError } from './service/request'
+import QzvTabbar from './components/qzv-tabbar/qzv-tabbar.vue'
+
+/** Installs the globals every page may use. Shared by the app and the page-test harness. */
+export function installGlobals(app: VueApp): void {
+  app.config.globalProperties.$api = $api()
+  app.config.globalProperties.$is_youke = isYouke
+  app.component('qzv-tabbar', QzvTabbar)
+  app.config.errorHandler = (err, _vm, info) => {
+    if (!isTransportError(err)) console.error(`[${info}]`, err)
+  }
+}
+
+function boot() {
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isTransportError(event.reason)) event.preventDefault()
+  })
+  const app = createApp(App)
+  installGlobals(app)
+  app.mount('#app')
+  void startRouter()
+    .then(settled)
+    .then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+}
+
+if (typeof window !== 'undefined' && document.getElementById('app')) boot()

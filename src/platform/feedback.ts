@@ -1,0 +1,119 @@
+// Toast, modal dialog and the one loading indicator. The state is plain reactive data that
+// FeedbackLayer.vue draws; tests read the same state and the log below.
+import { reactive } from 'vue'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+interface OpenModal extends Required<Omit<ModalOptions, 'title'>> {
+  title: string
+  id: number
+  resolve: (r: ModalResult) => void
+}
+
+export const feedbackState = reactive({
+  toast: null as null | { id: number; title: string; icon: ToastIcon; duration: number },
+  loading: null as null | { title: string },
+  modals: [] as OpenModal[],
+})
+
+export type FeedbackEvent =
+  | { kind: 'toast'; title: string; icon: ToastIcon }
+  | { kind: 'modal'; title: string; content: string; showCancel: boolean; confirmText: string }
+  | { kind: 'showLoading'; title: string }
+  | { kind: 'hideLoading' }
+
+/** Everything shown, in order; page tests assert on it. */
+export const feedbackLog: FeedbackEvent[] = []
+
+let seq = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  const icon = o.icon ?? 'none'
+  const duration = o.duration ?? 1500
+  feedbackLog.push({ kind: 'toast', title: o.title, icon })
+  const id = ++seq
+  feedbackState.toast = { id, title: o.title, icon, duration }
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = setTimeout(() => {
+    if (feedbackState.toast?.id === id) feedbackState.toast = null
+  }, duration)
+}
+
+export function hideToast(): void {
+  feedbackState.toast = null
+}
+
+/** Shows the loading indicator, or replaces its title when it is already up. */
+export function showLoading(options: { title: string } | string = { title: '加载中...' }): void {
+  const title = typeof options === 'string' ? options : options.title
+  feedbackLog.push({ kind: 'showLoading', title })
+  feedbackState.loading = { title }
+}
+
+/** One hide closes the indicator, however many shows came before. */
+export function hideLoading(): void {
+  if (!feedbackState.loading) return
+  feedbackLog.push({ kind: 'hideLoading' })
+  feedbackState.loading = null
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const modal = {
+    id: ++seq,
+    title: options.title ?? '',
+    content: options.content,
+    showCancel: options.showCancel ?? true,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+  }
+  feedbackLog.push({
+    kind: 'modal',
+    title: modal.title,
+    content: modal.content,
+    showCancel: modal.showCancel,
+    confirmText: modal.confirmText,
+  })
+  return new Promise((resolve) => feedbackState.modals.push({ ...modal, resolve }))
+}
+
+/** Answers the topmost open modal (the layer calls this on a button tap; tests call it directly). */
+export function answerModal(confirm: boolean, id?: number): void {
+  const i = id === undefined ? feedbackState.modals.length - 1 : feedbackState.modals.findIndex((m) => m.id === id)
+  if (i < 0) return
+  const [m] = feedbackState.modals.splice(i, 1)
+  if (!confirm && !m.showCancel) {
+    // A modal without a cancel button can only be confirmed.
+    feedbackState.modals.splice(i, 0, m)
+    return
+  }
+  m.resolve({ confirm, cancel: !confirm })
+}
+
+export function resetFeedback(): void {
+  feedbackLog.length = 0
+  feedbackState.toast = null
+  feedbackState.loading = null
+  feedbackState.modals.splice(0)
+  if (toastTimer) clearTimeout(toastTimer)
+}

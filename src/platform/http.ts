@@ -1,0 +1,131 @@
+// HTTP transport: form-encoded requests, multipart upload of one file, downloads.
+import { requestTimeout } from '../settings'
+
+export type FormValue = string | number | boolean | null | undefined | FormValue[]
+export type FormData_ = Record<string, FormValue>
+
+export interface HttpRequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  data?: FormData_ | string
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  /** The body parsed as JSON, or its text when it is not JSON. */
+  data: T
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob | File
+  fileName?: string
+  name: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The reply text, unparsed. */
+  data: string
+}
+
+export interface HttpTransport {
+  request(o: Required<Pick<HttpRequestOptions, 'url' | 'method' | 'timeout'>> & HttpRequestOptions): Promise<HttpResponse>
+  upload(o: UploadOptions & { timeout: number }): Promise<UploadResponse>
+}
+
+/**
+ * Form encoding. A list is written as repeated `key[]` pairs in its order, so the two-item date
+ * windows travel as `giveAt[]=start&giveAt[]=end`; the local service reads the same.
+ */
+export function formEncode(data: FormData_ | string | undefined): string {
+  if (data === undefined || data === null) return ''
+  if (typeof data === 'string') return data
+  const parts: string[] = []
+  const put = (k: string, v: FormValue) => {
+    if (v === undefined) return
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(v === null ? '' : String(v)))
+  }
+  for (const [key, value] of Object.entries(data)) {
+    if (Array.isArray(value)) for (const item of value) put(key + '[]', item as FormValue)
+    else put(key, value)
+  }
+  return parts.join('&')
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(new Error('request timed out')), timeout)
+  try {
+    return await run(ctl.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const fetchTransport: HttpTransport = {
+  request(o) {
+    return withTimeout(o.timeout, async (signal) => {
+      const body = formEncode(o.data)
+      let url = o.url
+      const init: RequestInit = { method: o.method, headers: o.header, signal }
+      if (o.method === 'GET') {
+        if (body) url += (url.includes('?') ? '&' : '?') + body
+      } else {
+        init.body = body
+      }
+      const res = await fetch(url, init)
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k] = v))
+      return { statusCode: res.status, header, data: parseBody(await res.text()) }
+    })
+  },
+  upload(o) {
+    return withTimeout(o.timeout, async (signal) => {
+      const form = new FormData()
+      form.append(o.name, o.file, o.fileName ?? (o.file instanceof File ? o.file.name : 'upload'))
+      const res = await fetch(o.url, { method: 'POST', body: form, headers: o.header, signal })
+      return { statusCode: res.status, data: await res.text() }
+    })
+  },
+}
+
+let transport: HttpTransport = fetchTransport
+
+export function useHttpTransport(next: HttpTransport): void {
+  transport = next
+}
+
+export function httpRequest<T = unknown>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
+  return transport.request({
+    ...o,
+    method: o.method ?? 'GET',
+    timeout: o.timeout ?? requestTimeout(),
+  }) as Promise<HttpResponse<T>>
+}
+
+export function uploadFile(o: UploadOptions): Promise<UploadResponse> {
+  return transport.upload({ ...o, timeout: o.timeout ?? requestTimeout() })
+}
+
+/** Downloads an address and answers a local object URL for it. */
+export async function downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  return withTimeout(requestTimeout(), async (signal) => {
+    const res = await fetch(url, { signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  })
+}

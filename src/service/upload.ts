@@ -1,0 +1,27 @@
+// Picture upload: one multipart request to the upload address, field "file", without the token.
+import { uploadFile } from '../platform/http'
+import { uploadPath } from './api'
+import { isServiceReply } from './request'
+import type { ServiceReply } from './types'
+import { isSuccess } from '../common/flags'
+
+/** Parses an upload reply text; anything that is not a reply reads as a failure. */
+export function parseUploadReply(text: string): ServiceReply<string> {
+  try {
+    const body = JSON.parse(text)
+    if (isServiceReply(body)) return body as ServiceReply<string>
+  } catch {
+    /* not JSON */
+  }
+  return { code: -1, msg: '', data: '' }
+}
+
+export async function uploadPicture(file: Blob | File, fileName?: string): Promise<ServiceReply<string>> {
+  const res = await uploadFile({ url: uploadPath(), file, fileName, name: 'file' })
+  return parseUploadReply(res.data)
+}
+
+/** The stored path of a successful upload, or null. */
+export function uploadedPath(reply: ServiceReply<string>): string | null {
+  return isSuccess(reply) && typeof reply.data === 'string' && reply.data !== '' ? reply.data : null
+}

@@ -1,0 +1,112 @@
+// Page tests: mount the app shell on the test doubles and open a page by its address.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
+import PageHost from '../platform/PageHost.vue'
+import FeedbackLayer from '../platform/FeedbackLayer.vue'
+import { installGlobals } from '../main'
+import { reLaunch, navigateTo, routerState, settled, top, navigationLog } from '../platform/router'
+import { feedbackLog, feedbackState } from '../platform/feedback'
+
+const Shell = defineComponent({ render: () => [h(PageHost), h(FeedbackLayer)] })
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  /** The component instance of the page on top of the stack. */
+  vm: ComponentPublicInstance & Record<string, any>
+  /** The element of the page on top of the stack. */
+  el: HTMLElement
+  text(): string
+  /** Taps the innermost visible element of the top page whose own text is `text`. */
+  tap(text: string): Promise<void>
+  flush(): Promise<void>
+}
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await settled()
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+function topElement(wrapper: VueWrapper): HTMLElement {
+  const entry = top()
+  const el = entry ? wrapper.element.parentElement?.querySelector(`[data-page="${entry.address}"]`) : null
+  if (!el) throw new Error('no page is open')
+  return el as HTMLElement
+}
+
+function findByText(root: HTMLElement, text: string): HTMLElement | null {
+  const all = Array.from(root.querySelectorAll<HTMLElement>('*'))
+  const hits = all.filter((el) => (el.textContent ?? '').trim() === text)
+  // the innermost element carrying exactly this text
+  return hits.find((el) => !hits.some((other) => other !== el && el.contains(other))) ?? null
+}
+
+/** Mounts the shell and opens `url` as the only page (`opener` first, when given, so there is a page to go back to). */
+export async function mountPage(url: string, opts: { opener?: string } = {}): Promise<MountedPage> {
+  const wrapper = mount(Shell, {
+    attachTo: document.body,
+    global: { plugins: [{ install: installGlobals }] },
+  })
+  if (opts.opener) {
+    await reLaunch({ url: opts.opener })
+    await flush()
+    await navigateTo({ url })
+  } else {
+    await reLaunch({ url })
+  }
+  await flush()
+  const last = navigationLog[navigationLog.length - 1]
+  if (!last?.ok) throw new Error(last?.errMsg ?? 'page did not open')
+  const api: MountedPage = {
+    wrapper,
+    get vm() {
+      const vm = top()?.vm
+      if (!vm) throw new Error('page has not mounted')
+      return vm as ComponentPublicInstance & Record<string, any>
+    },
+    get el() {
+      return topElement(wrapper)
+    },
+    text: () => topElement(wrapper).textContent ?? '',
+    async tap(text: string) {
+      const el = findByText(topElement(wrapper), text)
+      if (!el) throw new Error(`nothing reads "${text}"`)
+      el.click()
+      await flush()
+    },
+    flush,
+  }
+  return api
+}
+
+/** The toasts shown so far, in order. */
+export function toasts(): string[] {
+  return feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
+}
+
+export function modals() {
+  return feedbackLog.filter((e) => e.kind === 'modal') as Array<{
+    kind: 'modal'
+    title: string
+    content: string
+    showCancel: boolean
+    confirmText: string
+  }>
+}
+
+export function openModals() {
+  return feedbackState.modals
+}
+
+/** The navigations asked for, as "kind url" lines. */
+export function navigations(): string[] {
+  return navigationLog.map((n) => `${n.kind} ${n.url}`)
+}
+
+export function stackAddresses(): string[] {
+  return routerState.stack.map((e) => e.address)
+}
+
+export { feedbackLog, navigationLog }
