@@ -1,0 +1,88 @@
+// The local service: every operation of the app's catalogue, answered from the store.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import { parse as parseQuery } from 'node:querystring'
+import { catalogue } from '../src/service/catalogue'
+import { openDb, type Db } from './store'
+import type { ServerConfig } from './config'
+import { makeCtx, type Fields, type Handler } from './context'
+import { fail, ReplyError, type Reply } from './reply'
+import { userForToken } from './auth'
+import { handlers } from './handlers'
+import { createSchema } from './schema'
+import { registerExtras } from './extras'
+
+export interface Service {
+  app: FastifyInstance
+  db: Db
+  config: ServerConfig
+}
+
+function toFields(input: unknown): Fields {
+  const out: Fields = {}
+  if (!input || typeof input !== 'object') return out
+  for (const [k, v] of Object.entries(input as Record<string, unknown>)) {
+    if (Array.isArray(v)) out[k] = v.map(String)
+    else if (v !== undefined && v !== null) out[k] = String(v)
+  }
+  return out
+}
+
+export async function buildService(config: ServerConfig, db: Db = openDb(config.dbPath)): Promise<Service> {
+  createSchema(db)
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  await app.register(formbody, { parser: (body) => parseQuery(body) })
+
+  // One route per path; where two exports share a path, the first handler of the pair serves both.
+  const seen = new Set<string>()
+  for (const [group, ops] of Object.entries(catalogue)) {
+    for (const [name, operation] of Object.entries(ops as Record<string, { method: string; path: string }>)) {
+      const key = `${operation.method} ${operation.path}`
+      if (seen.has(key)) continue
+      seen.add(key)
+      const handler = (handlers as Record<string, Record<string, Handler>>)[group]?.[name]
+      if (!handler) continue
+      app.route({
+        method: operation.method as 'GET' | 'POST',
+        url: operation.path,
+        handler: async (req, reply) => {
+          const fields = toFields(operation.method === 'GET' ? req.query : req.body)
+          const header = req.headers.token
+          const token = Array.isArray(header) ? header[0] : header
+          const ctx = makeCtx({
+            db,
+            config,
+            fields,
+            user: userForToken(db, token),
+            origin: `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`,
+            req,
+            now: () => new Date(),
+          })
+          try {
+            const body = (await handler(ctx)) as Reply
+            reply.type('application/json').send(body)
+          } catch (err) {
+            if (err instanceof ReplyError) reply.send(fail(err.message, err.code))
+            else {
+              req.log.error(err)
+              console.error(`[service] ${operation.path} failed:`, (err as Error).message)
+              reply.send(fail('服务器繁忙，请稍后再试', 500))
+            }
+          }
+        },
+      })
+    }
+  }
+
+  await registerExtras(app, db, config)
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).type('application/json').send(fail(`接口不存在: ${req.method} ${req.url.split('?')[0]}`, 404))
+  })
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    reply.code(status).type('application/json').send(fail(msg, status))
+  })
+  return { app, db, config }
+}

@@ -1,0 +1,63 @@
+// What every operation handler receives.
+import type { FastifyRequest } from 'fastify'
+import type { Db, Doc } from './store'
+import type { ServerConfig } from './config'
+import { ReplyError } from './reply'
+
+export type Fields = Record<string, string | string[] | undefined>
+
+export interface Ctx {
+  db: Db
+  config: ServerConfig
+  /** The request fields: the query for GET, the form body for POST; lists arrive as `key[]`. */
+  fields: Fields
+  /** The caller's account, from the `token` header, or null. */
+  user: Doc | null
+  /** The caller's account; a reply asking to log in when there is none. */
+  me(): Doc
+  /** A text field ('' when absent). */
+  str(name: string): string
+  /** A required text field; a failure reply naming it when it is missing or empty. */
+  need(name: string, label?: string): string
+  /** A numeric field, or NaN. */
+  num(name: string): number
+  /** A list field sent as repeated `name[]` pairs. */
+  list(name: string): string[]
+  /** The origin the caller reached the service at, for absolute addresses of hosted pages. */
+  origin: string
+  req: FastifyRequest
+  now(): Date
+}
+
+export function makeCtx(base: Omit<Ctx, 'me' | 'str' | 'need' | 'num' | 'list'>): Ctx {
+  const f = base.fields
+  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
+  const ctx: Ctx = {
+    ...base,
+    me() {
+      if (!base.user) throw new ReplyError('请先登录', 401)
+      return base.user
+    },
+    str(name) {
+      const v = first(f[name])
+      return typeof v === 'string' ? v.trim() : ''
+    },
+    need(name, label) {
+      const v = ctx.str(name)
+      if (v === '') throw new ReplyError(`${label ?? name}不能为空`)
+      return v
+    },
+    num(name) {
+      const v = ctx.str(name)
+      return v === '' ? NaN : Number(v)
+    },
+    list(name) {
+      const v = f[name + '[]'] ?? f[name]
+      if (v === undefined) return []
+      return (Array.isArray(v) ? v : [v]).map(String)
+    },
+  }
+  return ctx
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../store'
+import type { ServerConfig } from '../config'
+
+export async function registerControl(_app: FastifyInstance, _db: Db, _config: ServerConfig): Promise<void> {}

@@ -1,0 +1,3 @@
+import type { Handler } from '../context'
+
+export const marketHandlers: Record<string, Handler> = {}

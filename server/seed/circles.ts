@@ -1,0 +1,3 @@
+import type { Db } from '../store'
+
+export function seedCircles(_db: Db): void {}

@@ -1,0 +1,3 @@
+import type { Db } from '../store'
+
+export function seedOrders(_db: Db): void {}
