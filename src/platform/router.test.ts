@@ -1,0 +1,120 @@
+import { describe, it, expect } from 'vitest'
+import {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  routerState,
+  splitUrl,
+  fromAddressBar,
+  settled,
+  isPageBuilt,
+} from './router'
+import { pageTable } from '../pageTable'
+
+const stack = () => routerState.stack.map((e) => e.address)
+
+describe('page stack', () => {
+  it.each([
+    {
+      name: 'navigateTo pushes, navigateBack pops',
+      run: async () => {
+        await reLaunch({ url: '/pages/policy/policy?type=a' })
+        await navigateTo({ url: '/pages/policy/policy?type=b' })
+        await navigateTo({ url: '/pages/policy/policy?type=c' })
+        await navigateBack({ delta: 2 })
+      },
+      expected: ['/pages/policy/policy'],
+      query: { type: 'a' },
+    },
+    {
+      name: 'going back past the bottom stays on the bottom page',
+      run: async () => {
+        await reLaunch({ url: '/pages/policy/policy?type=a' })
+        await navigateTo({ url: '/pages/policy/policy?type=b' })
+        await navigateBack({ delta: 9 })
+      },
+      expected: ['/pages/policy/policy'],
+      query: { type: 'a' },
+    },
+    {
+      name: 'redirectTo replaces the top page',
+      run: async () => {
+        await reLaunch({ url: '/pages/policy/policy?type=a' })
+        await navigateTo({ url: '/pages/policy/policy?type=b' })
+        await redirectTo({ url: '/pages/policy/policy?type=c' })
+      },
+      expected: ['/pages/policy/policy', '/pages/policy/policy'],
+      query: { type: 'c' },
+    },
+    {
+      name: 'reLaunch closes everything',
+      run: async () => {
+        await reLaunch({ url: '/pages/policy/policy?type=a' })
+        await navigateTo({ url: '/pages/policy/policy?type=b' })
+        await reLaunch({ url: '/pages/policy/policy?type=z' })
+      },
+      expected: ['/pages/policy/policy'],
+      query: { type: 'z' },
+    },
+  ])('$name', async ({ run, expected, query }) => {
+    await run()
+    expect(stack()).toEqual(expected)
+    const pages = getCurrentPages()
+    expect(pages[pages.length - 1].options).toEqual(query)
+  })
+
+  it.each([
+    ['an address outside the table', '/pages/nowhere/page', 'is not found'],
+    ['a page that is not built yet', pageTable.find((r) => !isPageBuilt(r.address))?.address ?? '', 'not built yet'],
+  ])('refuses %s and opens nothing', async (_name, url, message) => {
+    if (!url) return
+    await reLaunch({ url: '/pages/policy/policy' })
+    let failed = ''
+    const result = await navigateTo({ url, fail: (r) => (failed = r.errMsg) })
+    expect(result.ok).toBe(false)
+    expect(failed).toContain(message)
+    expect(stack()).toEqual(['/pages/policy/policy'])
+  })
+
+  it('refuses to push a tab page or to switch to a page that is no tab', async () => {
+    await reLaunch({ url: '/pages/policy/policy' })
+    expect((await navigateTo({ url: '/pages/index/index' })).ok).toBe(false)
+    expect((await switchTab({ url: '/pages/policy/policy' })).ok).toBe(false)
+    expect(stack()).toEqual(['/pages/policy/policy'])
+  })
+
+  it('runs navigations in the order they were asked for', async () => {
+    void reLaunch({ url: '/pages/policy/policy?type=1' })
+    void navigateTo({ url: '/pages/policy/policy?type=2' })
+    void navigateBack()
+    void navigateTo({ url: '/pages/policy/policy?type=3' })
+    await settled()
+    expect(getCurrentPages().map((p) => p.options.type)).toEqual(['1', '3'])
+  })
+})
+
+describe('queries', () => {
+  it.each([
+    ['/pages/policy/policy?type=about_us&title=关于我们', { type: 'about_us', title: '关于我们' }],
+    // an encoded address reaches the page still encoded; the page decodes it itself
+    ['/p?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1', { url: 'https%3A%2F%2Fa.example%2Fx%3Fy%3D1' }],
+    // malformed percent-encoding is delivered raw, never thrown on
+    ['/p?title=100%&x=%E4%B8', { title: '100%', x: '%E4%B8' }],
+    ['/p?a=1=2&flag&&b=', { a: '1=2', flag: '', b: '' }],
+    ['/p', {}],
+  ])('%s', (url, query) => {
+    expect(splitUrl(url).query).toEqual(query)
+  })
+
+  it.each([
+    ['#/pages/index/index?spread_uid=42', '/pages/index/index?spread_uid=42'],
+    ['#/pages/policy/policy?title=%E5%85%B3%E4%BA%8E%E6%88%91%E4%BB%AC', '/pages/policy/policy?title=关于我们'],
+    ['#/p?url=https%3A%2F%2Fa.example', '/p?url=https%3A%2F%2Fa.example'],
+    ['#/p?bad=%E4%B8', '/p?bad=%E4%B8'],
+  ])('address bar %s', (hash, url) => {
+    expect(fromAddressBar(hash)).toBe(url)
+  })
+})
