@@ -1,0 +1,77 @@
+// Starts the local service on a free loopback port, serving the built app, seeded, in test mode.
+import type { TestProject } from 'vitest/node'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, existsSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import net from 'node:net'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+async function waitFor(url: string, child: ChildProcess, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the local service exited during start-up')
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the local service did not answer at ${url}`)
+}
+
+let child: ChildProcess | undefined
+let dir = ''
+
+export async function setup(project: TestProject): Promise<void> {
+  const root = path.resolve(import.meta.dirname, '..')
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  const port = await freePort()
+  dir = mkdtempSync(path.join(tmpdir(), 'korvenna-e2e-'))
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      KORVENNA_PORT: String(port),
+      KORVENNA_HOST: '127.0.0.1',
+      KORVENNA_DB: path.join(dir, 'e2e.db'),
+      KORVENNA_UPLOADS: path.join(dir, 'uploads'),
+      KORVENNA_APP_DIR: path.join(root, 'dist'),
+      KORVENNA_TEST_MODE: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout?.on('data', (d) => (log += d))
+  child.stderr?.on('data', (d) => (log += d))
+  const origin = `http://127.0.0.1:${port}`
+  try {
+    await waitFor(origin + '/', child, Date.now() + 30_000)
+  } catch (err) {
+    console.error(log)
+    throw err
+  }
+  project.provide('origin', origin)
+}
+
+export async function teardown(): Promise<void> {
+  child?.kill()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    origin: string
+  }
+}
