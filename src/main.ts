@@ -9,6 +9,7 @@ import QzvTabbar from './components/qzv-tabbar/qzv-tabbar.vue'
 export function installGlobals(app: VueApp): void {
   app.config.globalProperties.$api = $api()
   app.config.globalProperties.$is_youke = isYouke
+  // eslint-disable-next-line vue/component-definition-name-casing -- pages draw it under this name
   app.component('qzv-tabbar', QzvTabbar)
   app.config.errorHandler = (err, _vm, info) => {
     if (!isTransportError(err)) console.error(`[${info}]`, err)
