@@ -33,15 +33,14 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
   await app.register(formbody, { parser: (body) => parseQuery(body) })
 
-  // One route per path; where two exports share a path, the first handler of the pair serves both.
+  // One route per path; where two exports share a path, the first of them with a handler serves both.
   const seen = new Set<string>()
   for (const [group, ops] of Object.entries(catalogue)) {
     for (const [name, operation] of Object.entries(ops as Record<string, { method: string; path: string }>)) {
       const key = `${operation.method} ${operation.path}`
-      if (seen.has(key)) continue
-      seen.add(key)
       const handler = (handlers as Record<string, Record<string, Handler>>)[group]?.[name]
-      if (!handler) continue
+      if (!handler || seen.has(key)) continue
+      seen.add(key)
       app.route({
         method: operation.method as 'GET' | 'POST',
         url: operation.path,

@@ -7,7 +7,7 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const slice = (rows: number[], last: number, total = 0) => ({ code: 200, data: { data: rows, last_page: last, total } })
+const slice = (rows: unknown[], last: number, total = 0) => ({ code: 200, data: { data: rows, last_page: last, total } })
 
 describe('paged list', () => {
   it('appends pages and stops at last_page', async () => {

@@ -49,6 +49,16 @@ for (const [file, load] of Object.entries(modules)) {
   if (findPage(address)) loaders.set(address, load)
 }
 
+/** Test support: serve `address` with the given component instead of its file. */
+export function usePageComponent(address: string, component: Component): () => void {
+  const previous = loaders.get(address)
+  loaders.set(address, async () => ({ default: component }))
+  return () => {
+    if (previous) loaders.set(address, previous)
+    else loaders.delete(address)
+  }
+}
+
 export function isPageBuilt(address: string): boolean {
   return loaders.has(address)
 }
@@ -127,12 +137,19 @@ function show(entry: PageEntry | undefined) {
   if (entry?.loaded) call(entry, 'onShow')
 }
 
-function unload(entry: PageEntry) {
+/** Takes an entry off the stack: a tab page only hides (and only if it was showing), others unload. */
+function unload(entry: PageEntry, showing = true) {
   if (entry.row.tab) {
-    hide(entry)
+    if (showing) hide(entry)
     return
   }
   if (entry.loaded) call(entry, 'onUnload')
+}
+
+/** Empties the stack from the top down; only the old top page was showing. */
+function closeAll(keep?: PageEntry) {
+  const closing = routerState.stack.splice(0).reverse()
+  closing.forEach((e, i) => e !== keep && unload(e, i === 0))
 }
 
 async function resolve(url: string): Promise<{ row: PageRow; query: PageQuery; component: Component }> {
@@ -214,8 +231,7 @@ export function redirectTo(options: NavOptions): Promise<NavResult> {
 /** Closes every page and opens one. */
 export function reLaunch(options: NavOptions): Promise<NavResult> {
   return run('reLaunch', options, ({ row, query, component }) => {
-    const closing = routerState.stack.splice(0).reverse()
-    closing.forEach(unload)
+    closeAll()
     const entry = row.tab ? tabEntry(row, query, component) : newEntry(row, query, component)
     routerState.stack.push(entry)
     show(entry)
@@ -228,8 +244,7 @@ export function switchTab(options: NavOptions): Promise<NavResult> {
     if (!row.tab) throw new Error(`"${row.address}" is not a tab page`)
     const entry = tabEntry(row, query, component)
     if (top() === entry && routerState.stack.length === 1) return
-    const closing = routerState.stack.splice(0).reverse()
-    closing.forEach((e) => e !== entry && unload(e))
+    closeAll(entry)
     routerState.stack.push(entry)
     show(entry)
   })

@@ -1,9 +1,10 @@
-// Records the service answers.
-
-export type PolicyKey =
-  | 'serviece_policy'
-  | 'privacy_policy'
-  | 'about_us'
-  | 'credit_add_rules'
-  | 'credit_del_rules'
-  | 'distribution_member_agreement'
+// Records the service answers, with their value sets, by area (one file each under records/).
+export * from './records/common'
+export * from './records/user'
+export * from './records/market'
+export * from './records/ask'
+export * from './records/order'
+export * from './records/account'
+export * from './records/circle'
+export * from './records/agent'
+export * from './records/requests'
