@@ -59,6 +59,16 @@ export function usePageComponent(address: string, component: Component): () => v
   }
 }
 
+/** Fetches a page's code ahead of a likely tap, when the browser is idle. */
+export function preloadPage(address: string): void {
+  const load = loaders.get(address)
+  if (!load) return
+  const run = () => void load().catch(() => undefined)
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(run)
+  else setTimeout(run, 200)
+}
+
 export function isPageBuilt(address: string): boolean {
   return loaders.has(address)
 }

@@ -1,0 +1,134 @@
+// Load and interaction benchmark: the built app against the local service in headless Chromium
+// with the CPU slowed four times. Prints the figures and writes them to bench/results/latest.json.
+//   entry bytes   gzip size of the JS and CSS the entry page loads
+//   home content  navigation start until the home page shows its loaded content
+//   offer detail  tap on an offer card until its detail has drawn
+import { chromium, type Page } from 'playwright-core'
+import { spawn, spawnSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import net from 'node:net'
+import { chromiumPath, VIEWPORT } from '../e2e/browser'
+
+const root = path.resolve(import.meta.dirname, '..')
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const TARGETS = { entryKB: 150, homeMs: 1500, detailMs: 300 }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function startService() {
+  const port = await freePort()
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      KORVENNA_PORT: String(port),
+      KORVENNA_DB: path.join(dir, 'bench.db'),
+      KORVENNA_UPLOADS: path.join(dir, 'uploads'),
+      KORVENNA_APP_DIR: path.join(root, 'dist'),
+      KORVENNA_QUIET: '1',
+    },
+    stdio: 'ignore',
+  })
+  const origin = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(origin + '/')).ok) break
+    } catch {
+      /* starting */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { origin, stop: () => (child.kill(), rmSync(dir, { recursive: true, force: true })) }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function slowPage(browser: import('playwright-core').Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+const HOME_READY = '[data-page="/pages/index/index"] [data-ready="true"]'
+const CARD = '[data-page="/pages/supply/index"] .supply-sale-item'
+const DETAIL_READY = '[data-page="/pages/supply/detail"] [data-ready="true"]'
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+    if (build.status !== 0) process.exit(build.status ?? 1)
+  }
+  const service = await startService()
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  })
+  const entry: Array<{ url: string; gzip: number }> = []
+  const homeTimes: number[] = []
+  const detailTimes: number[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const page = await slowPage(browser)
+      const assets: Array<Promise<{ url: string; gzip: number } | null>> = []
+      page.on('response', (res) => {
+        const url = res.url()
+        if (!/\.(js|css)(\?|$)/.test(url)) return
+        assets.push(res.body().then((b) => ({ url: new URL(url).pathname, gzip: gzipSync(b).length })).catch(() => null))
+      })
+      await page.goto(service.origin + '/#/pages/index/index', { waitUntil: 'commit' })
+      await page.waitForSelector(HOME_READY, { timeout: 30_000 })
+      homeTimes.push(await page.evaluate(() => performance.now()))
+      if (run === 0) for (const a of await Promise.all(assets)) if (a) entry.push(a)
+
+      await page.goto(service.origin + '/#/pages/supply/index')
+      await page.waitForSelector(CARD, { timeout: 30_000 })
+      const card = page.locator(CARD).first()
+      const tapped = await page.evaluate(() => performance.now())
+      await card.click()
+      await page.waitForSelector(DETAIL_READY, { timeout: 30_000 })
+      const drawn = await page.evaluate(
+        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      )
+      detailTimes.push(drawn - tapped)
+      await page.context().close()
+    }
+  } finally {
+    await browser.close()
+    service.stop()
+  }
+  const entryKB = Math.round((entry.reduce((n, a) => n + a.gzip, 0) / 1024) * 10) / 10
+  const result = {
+    date: new Date().toISOString(),
+    cpuSlowdown: 4,
+    runs: RUNS,
+    entryKB,
+    entryAssets: entry,
+    homeMs: Math.round(median(homeTimes)),
+    detailMs: Math.round(median(detailTimes)),
+    samples: { homeMs: homeTimes.map(Math.round), detailMs: detailTimes.map(Math.round) },
+    targets: TARGETS,
+  }
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench', 'results', 'latest.json'), JSON.stringify(result, null, 2))
+  const mark = (ok: boolean) => (ok ? 'ok ' : 'OVER')
+  console.log(`entry page JS+CSS  ${String(entryKB).padStart(7)} KB gzip  ${mark(entryKB <= TARGETS.entryKB)} (target ${TARGETS.entryKB})`)
+  console.log(`home content       ${String(result.homeMs).padStart(7)} ms       ${mark(result.homeMs <= TARGETS.homeMs)} (target ${TARGETS.homeMs})`)
+  console.log(`offer detail       ${String(result.detailMs).padStart(7)} ms       ${mark(result.detailMs <= TARGETS.detailMs)} (target ${TARGETS.detailMs})`)
+}
+
+await main()
