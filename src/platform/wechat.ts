@@ -1,0 +1,60 @@
+// The WeChat login provider: answers a one-time login code, or fails with `errMsg`.
+import WechatLoginDialog from './WechatLoginDialog.vue'
+import { PlatformError } from './errors'
+import { mountOverlay } from './overlay'
+import { makeWebLoginCode } from './wechat-code'
+
+export interface WechatLoginResult {
+  code: string
+}
+
+export interface WechatBackend {
+  login(): Promise<WechatLoginResult>
+}
+
+/** On the web the user names the identity; the code carries it in the format of wechat-code.ts. */
+export const browserWechat: WechatBackend = {
+  login() {
+    return new Promise<WechatLoginResult>((resolve, reject) => {
+      const overlay = mountOverlay(WechatLoginDialog, {
+        onDone: (identity: string) => resolve({ code: makeWebLoginCode(identity) }),
+        onCancel: () => reject(new PlatformError('login:fail cancel')),
+        onClosed: () => overlay.unmount(),
+      })
+    })
+  },
+}
+
+let backend: WechatBackend = browserWechat
+
+export function useWechatBackend(next: WechatBackend): void {
+  backend = next
+}
+
+export function wechatLogin(): Promise<WechatLoginResult> {
+  return backend.login()
+}
+
+// ---- test double ----------------------------------------------------------------------------
+
+export type FakeWechatAnswer = { code: string } | { errMsg: string }
+
+export interface FakeWechat extends WechatBackend {
+  /** The answer: a code, or the `errMsg` to fail with; a function is asked afresh on each call. */
+  answer: FakeWechatAnswer | ((call: number) => FakeWechatAnswer)
+  calls: number
+}
+
+export function fakeWechat(answer: FakeWechat['answer'] = { errMsg: 'login:fail not available' }): FakeWechat {
+  const fake: FakeWechat = {
+    answer,
+    calls: 0,
+    async login() {
+      fake.calls++
+      const a = typeof fake.answer === 'function' ? fake.answer(fake.calls) : fake.answer
+      if ('errMsg' in a) throw new PlatformError(a.errMsg)
+      return { code: a.code }
+    },
+  }
+  return fake
+}
