@@ -8,10 +8,14 @@ import { registerUpload } from './extras/upload'
 import { registerHosted } from './extras/hosted'
 import { registerControl } from './extras/control'
 import { registerStatic } from './extras/static'
+import { registerDocuments } from './handlers/documents'
+import { registerPictures } from './extras/pictures'
 
 export async function registerExtras(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
   await registerUpload(app, db, config)
   await registerHosted(app, db, config)
+  await registerDocuments(app, db)
   if (config.testMode) await registerControl(app, db, config)
+  await registerPictures(app, db, config)
   await registerStatic(app, db, config)
 }

@@ -1,5 +1,443 @@
-import type { FastifyInstance } from 'fastify'
+// Pages and files served at the service origin and shown in the app's web views: the
+// customer-service chat, the one signing page of every agreement, the identity verification
+// pages, the WeChat official-account authorization page, and the contract, invoice and sample
+// picture files. Pages are plain HTML; every value placed in them goes through `esc`.
+//
+// Signing and verification links carry a random one-time ticket kept hashed on the service and
+// bound to the account and the record, so that nobody signs for another account by guessing ids.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash, randomBytes } from 'node:crypto'
+import { deflateSync } from 'node:zlib'
 import type { Db } from '../store'
+import { collection } from '../store'
 import type { ServerConfig } from '../config'
+import { users } from '../auth'
+import { stamp } from '../ledger'
+import type { Ctx } from '../context'
 
-export async function registerHosted(_app: FastifyInstance, _db: Db, _config: ServerConfig): Promise<void> {}
+// ---- signing kinds ---------------------------------------------------------------------------
+
+export type OnSigned = (db: Db, id: number, userId: number) => void
+
+interface SignKind {
+  title: string
+  onSigned: OnSigned
+}
+
+const kinds = new Map<string, SignKind>()
+const TITLES: Record<string, string> = { contract: '电子合同', shipment: '发货确认', receipt: '收货确认' }
+
+/** Plugs a kind of document into the signing page; `onSigned` moves the record on. */
+export function registerSignKind(kind: string, onSigned: OnSigned, title = TITLES[kind] ?? '电子签署'): void {
+  kinds.set(kind, { title, onSigned })
+}
+
+registerSignKind(
+  'commitment',
+  (db, _id, userId) => {
+    users(db).update(userId, { signStatus: 1 })
+  },
+  '承诺书',
+)
+registerSignKind(
+  'distribution',
+  (db, _id, userId) => {
+    users(db).update(userId, { is_tui_sign: 1 })
+  },
+  '分销会员协议',
+)
+
+const tickets = (db: Db) => collection(db, 'sign_tickets')
+const wxAuthCodes = (db: Db) => collection(db, 'wx_auth_codes')
+
+const sha = (text: string) => createHash('sha256').update(text).digest('hex')
+const SIGN_TTL_MS = 24 * 60 * 60 * 1000
+const VERIFY_TTL_MS = 30 * 24 * 60 * 60 * 1000
+export const VERIFY_KINDS = ['person_auth', 'company_auth'] as const
+
+function newTicket(db: Db, kind: string, id: number, userId: number, ttl: number): string {
+  const t = randomBytes(24).toString('base64url')
+  tickets(db).insert({ _hash: sha(t), kind, record: id, _user: userId, _expires: Date.now() + ttl, _used: false })
+  return t
+}
+
+/** The address of the signing page for one record of `kind`, for the account `userId`. */
+export function signLink(db: Db, origin: string, kind: string, id: number, userId: number): string {
+  if (!kinds.has(kind)) throw new Error(`unknown signing kind ${kind}`)
+  const t = newTicket(db, kind, id, userId, SIGN_TTL_MS)
+  return `${origin}/hosted/sign?t=${t}`
+}
+
+/** `signLink` for the calling account of a handler. */
+export function signUrl(ctx: Ctx, kind: string, id: number): string {
+  return signLink(ctx.db, ctx.origin, kind, id, ctx.me().id)
+}
+
+/** The address of the identity verification page of `userId` (person or company). */
+export function verifyLink(db: Db, origin: string, kind: (typeof VERIFY_KINDS)[number], userId: number): string {
+  const t = newTicket(db, kind, userId, userId, VERIFY_TTL_MS)
+  return `${origin}/hosted/verify?t=${t}`
+}
+
+function openTicket(db: Db, t: unknown) {
+  if (typeof t !== 'string' || !/^[A-Za-z0-9_-]{20,64}$/.test(t)) return undefined
+  const row = tickets(db).findOne({ _hash: sha(t) })
+  if (!row || (row._expires as number) < Date.now()) return undefined
+  return row
+}
+
+/** A WeChat authorization code handed out by the authorization page; `sendCode` exchanges it. */
+export function takeWechatAuthCode(db: Db, code: string): string | undefined {
+  if (!/^[0-9a-f]{32}$/.test(code)) return undefined
+  const row = wxAuthCodes(db).findOne({ _hash: sha(code) })
+  if (!row || row._used || (row._expires as number) < Date.now()) return undefined
+  wxAuthCodes(db).update(row.id, { _used: true })
+  return row._openid as string
+}
+
+/** The address of the page that shows ours in its web view, as the GET page saw it; http(s) only. */
+function backUrl(value: unknown): URL | null {
+  try {
+    const url = new URL(String(value ?? ''))
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
+}
+
+const BACK_FIELD = '<input type="hidden" name="back" id="back">'
+const BACK_SCRIPT = "document.getElementById('back').value=document.referrer||''"
+
+// ---- HTML ------------------------------------------------------------------------------------
+
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** JSON for an inline script: no "<" can close the script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+function page(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+header{background:#1f6fff;color:#fff;padding:14px 16px;font-size:17px}
+main{padding:16px}
+.card{background:#fff;border-radius:8px;padding:14px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
+.muted{color:#888;font-size:13px}
+.btn{display:block;width:100%;border:0;border-radius:22px;background:#1f6fff;color:#fff;font-size:16px;padding:12px;margin-top:16px}
+.product{display:flex;gap:10px}.product img{width:72px;height:72px;object-fit:cover;border-radius:6px;background:#eee}
+.price{color:#ff6a00;font-weight:bold}
+.msg{background:#fff;border-radius:8px;padding:10px 12px;margin:8px 0;max-width:80%}
+.me{margin-left:auto;background:#d8e8ff}
+</style></head>
+<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
+}
+
+function sendHtml(reply: FastifyReply, html: string, status = 200) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html)
+}
+
+/** The card of the chat page's `product` query: JSON text, possibly URL-encoded; null when broken. */
+export function parseProductCard(raw: unknown): Record<string, unknown> | null {
+  if (typeof raw !== 'string' || !raw) return null
+  for (const text of [raw, safeDecode(raw)]) {
+    if (text === null) continue
+    try {
+      const card = JSON.parse(text)
+      if (card && typeof card === 'object' && !Array.isArray(card)) return card as Record<string, unknown>
+    } catch {
+      /* try the next reading */
+    }
+  }
+  return null
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+/** Only picture addresses of http(s) or relative paths reach an img element. */
+function safePicture(value: unknown): string {
+  const text = String(value ?? '')
+  return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(text) ? text : ''
+}
+
+function chatPage(card: Record<string, unknown> | null): string {
+  const hasCard = !!card && Object.keys(card).length > 0
+  const picture = hasCard ? safePicture(card!.picture) : ''
+  const cardHtml = hasCard
+    ? `<div class="card product">${picture ? `<img src="${esc(picture)}" alt="">` : ''}<div>
+<div><b>${esc(card!.title)}</b></div><div class="muted">${esc(card!.desc)}</div>
+<div class="price">￥${esc(card!.payMoney)}</div></div></div>`
+    : ''
+  return page(
+    '在线客服',
+    `<header>Korvenna 在线客服</header><main>${cardHtml}
+<div class="msg">您好，欢迎咨询 Korvenna 塑料原料交易平台，请问有什么可以帮您？</div>
+<div class="muted">客服工作时间：工作日 09:00-18:00</div></main>`,
+  )
+}
+
+// ---- files -----------------------------------------------------------------------------------
+
+/** A tiny valid one-page PDF with correct cross-reference offsets. */
+export function makePdf(lines: string[]): Buffer {
+  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`).join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out))
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(out)
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A valid RGB PNG drawn by `pixel(x, y)`. */
+export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y)
+      raw[row + 1 + x * 3] = r
+      raw[row + 2 + x * 3] = g
+      raw[row + 3 + x * 3] = b
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const PALETTE: Array<[number, number, number]> = [
+  [31, 111, 255],
+  [255, 106, 0],
+  [46, 178, 108],
+  [142, 84, 233],
+  [230, 57, 70],
+  [0, 150, 170],
+  [250, 180, 40],
+  [90, 100, 120],
+]
+
+/** Sample pictures: `pic-<n>.png` (product photos), `avatar-<n>.png`, `invoice.png`, `invite.png`. */
+function sampleFile(name: string): Buffer | null {
+  let m = /^pic-(\d{1,2})\.png$/.exec(name)
+  if (m) {
+    const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
+    return makePng(120, 120, (x, y) => ((x >> 4) + (y >> 4)) % 2 ? [r, g, b] : [Math.min(255, r + 40), Math.min(255, g + 40), Math.min(255, b + 40)])
+  }
+  m = /^avatar-(\d{1,2})\.png$/.exec(name)
+  if (m) {
+    const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
+    return makePng(64, 64, (x, y) => ((x - 32) ** 2 + (y - 26) ** 2 < 140 || ((x - 32) ** 2 + (y - 70) ** 2 < 900) ? [255, 255, 255] : [r, g, b]))
+  }
+  if (name === 'invoice.png') {
+    return makePng(240, 160, (x, y) => (y < 24 ? [200, 60, 60] : y % 20 === 0 && x > 16 && x < 224 ? [180, 180, 180] : [252, 250, 240]))
+  }
+  if (name === 'invite.png') {
+    return makePng(300, 480, (x, y) => (x > 90 && x < 210 && y > 320 && y < 440 ? ((x >> 3) + (y >> 3)) % 2 ? [0, 0, 0] : [255, 255, 255] : [31, 111 + (y >> 4), 255]))
+  }
+  return null
+}
+
+const fileCache = new Map<string, Buffer>()
+
+// ---- routes ----------------------------------------------------------------------------------
+
+const SIGN_LABEL: Record<string, string> = { person_auth: '个人实名认证', company_auth: '企业认证' }
+
+export async function registerHosted(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
+  void config
+
+  app.get('/h5/', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    return sendHtml(reply, chatPage(parseProductCard(q.product)))
+  })
+
+  app.get('/hosted/sign', async (req, reply) => {
+    const t = (req.query as Record<string, unknown>).t
+    const row = openTicket(db, t)
+    const kind = row ? kinds.get(row.kind as string) : undefined
+    if (!row || !kind) return sendHtml(reply, page('链接已失效', '<header>签署</header><main><div class="card">签署链接无效或已过期，请返回重新获取。</div></main>'), 404)
+    const user = users(db).get(row._user as number)
+    if (row._used) return sendHtml(reply, page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">该文件已签署完成。</div></main>`))
+    return sendHtml(
+      reply,
+      page(
+        kind.title,
+        `<header>${esc(kind.title)}</header><main>
+<div class="card"><div><b>${esc(kind.title)}</b></div>
+<div class="muted">编号：${esc(row.record)}</div>
+<div class="muted">签署方：${esc(user?.company || user?.name || user?.nickname)}</div>
+<div class="muted">日期：${esc(stamp().slice(0, 10))}</div>
+<p>本人已阅读并同意上述文件的全部条款，确认以电子签名方式签署，签署后即具有法律效力。</p></div>
+<form method="post" action="/hosted/sign"><input type="hidden" name="t" value="${esc(t)}">
+<button class="btn" type="submit">完成</button></form></main>`,
+      ),
+    )
+  })
+
+  app.post('/hosted/sign', async (req, reply) => {
+    const t = (req.body as Record<string, unknown> | undefined)?.t
+    const row = openTicket(db, t)
+    const kind = row ? kinds.get(row.kind as string) : undefined
+    if (!row || !kind || row._used) return sendHtml(reply, page('链接已失效', '<header>签署</header><main><div class="card">签署链接无效、已过期或已使用。</div></main>'), 400)
+    db.transaction(() => {
+      tickets(db).update(row.id, { _used: true, signedAt: stamp() })
+      kind.onSigned(db, row.record as number, row._user as number)
+    })()
+    return sendHtml(reply, page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">签署成功，请返回。</div></main>`))
+  })
+
+  app.get('/hosted/verify', async (req, reply) => {
+    const t = (req.query as Record<string, unknown>).t
+    const row = openTicket(db, t)
+    const label = row ? SIGN_LABEL[row.kind as string] : undefined
+    if (!row || !label) return sendHtml(reply, page('链接已失效', '<header>认证</header><main><div class="card">认证链接无效或已过期，请重新提交认证。</div></main>'), 404)
+    const user = users(db).get(row._user as number)
+    const who = row.kind === 'person_auth' ? user?.name : user?.company
+    return sendHtml(
+      reply,
+      page(
+        label,
+        `<header>${esc(label)}</header><main>
+<div class="card"><div><b>${esc(label)}</b></div><div class="muted">认证主体：${esc(who)}</div>
+<p>请确认以上信息真实有效，点击“完成”提交认证。</p></div>
+${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post" action="/hosted/verify"><input type="hidden" name="t" value="${esc(t)}">${BACK_FIELD}<button class="btn" type="submit">完成</button></form>`}
+</main>`,
+        row._used ? '' : BACK_SCRIPT,
+      ),
+    )
+  })
+
+  app.post('/hosted/verify', async (req, reply) => {
+    const body = (req.body as Record<string, unknown> | undefined) ?? {}
+    const row = openTicket(db, body.t)
+    const label = row ? SIGN_LABEL[row.kind as string] : undefined
+    if (!row || !label || row._used) return sendHtml(reply, page('链接已失效', '<header>认证</header><main><div class="card">认证链接无效、已过期或已使用。</div></main>'), 400)
+    const person = row.kind === 'person_auth'
+    db.transaction(() => {
+      tickets(db).update(row.id, { _used: true })
+      // A person's real-name check passes at once; a company waits for the platform's review.
+      users(db).update(row._user as number, person ? { is_auth: 1, check_status: 1, authUrl: '' } : { is_auth: 1, check_status: 0, authUrl: '' })
+    })()
+    // The message goes to the origin of the app that showed the page, when the page learnt it.
+    const target = backUrl(body.back)?.origin ?? '*'
+    const script = person ? `window.parent.postMessage({result:'success',type:'auth-success'},${scriptJson(target)})` : ''
+    return sendHtml(
+      reply,
+      page(label, `<header>${esc(label)}</header><main><div class="card">${person ? '认证成功。' : '提交成功，请等待平台审核。'}</div></main>`, script),
+    )
+  })
+
+  // The official-account authorization: "允许" issues a one-time code and sends the app's top
+  // window to its return page, which hands the code to `sendCode`.
+  app.get('/index/index/wechat', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const type = /^\d{1,2}$/.test(String(q.type ?? '')) ? String(q.type) : '3'
+    const appid = String(q.appid ?? '')
+    return sendHtml(
+      reply,
+      page(
+        '公众号授权',
+        `<header>Korvenna 服务号</header><main><div class="card">
+<div><b>Korvenna 服务号申请获得以下权限</b></div><p>获得你的公开信息（昵称、头像），用于向你推送关注型号的行情与订单通知。</p>
+<div class="muted">公众号：${esc(appid)}</div></div>
+<form method="post" action="/index/index/wechat"><input type="hidden" name="type" value="${esc(type)}">${BACK_FIELD}
+<button class="btn" type="submit">允许</button></form></main>`,
+        BACK_SCRIPT,
+      ),
+    )
+  })
+
+  app.post('/index/index/wechat', async (req, reply) => {
+    const body = (req.body as Record<string, unknown> | undefined) ?? {}
+    const type = /^\d{1,2}$/.test(String(body.type ?? '')) ? String(body.type) : '3'
+    const code = randomBytes(16).toString('hex')
+    wxAuthCodes(db).insert({
+      _hash: sha(code),
+      _openid: 'o' + randomBytes(14).toString('base64url'),
+      _expires: Date.now() + 10 * 60 * 1000,
+      _used: false,
+    })
+    // The return page lives in the app that shows this page: the app's address with a new hash.
+    const back = backUrl(body.back)
+    const target = `${back ? back.origin + back.pathname + back.search : '/'}#/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
+    const script = `(function(){var t=${scriptJson(target)};try{window.top.location.href=t}catch(e){window.location.href=t}})()`
+    return sendHtml(reply, page('公众号授权', '<header>Korvenna 服务号</header><main><div class="card">授权成功，正在返回…</div></main>', script))
+  })
+
+  app.get('/hosted/files/contract.pdf', async (_req, reply) => {
+    const pdf = fileCache.get('contract.pdf') ?? makePdf(['Korvenna Purchase and Sale Contract', 'Plastic raw materials', 'Signed electronically'])
+    fileCache.set('contract.pdf', pdf)
+    return reply.type('application/pdf').header('content-disposition', 'inline; filename="contract.pdf"').send(pdf)
+  })
+
+  app.get('/hosted/files/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name
+    let file = fileCache.get(name)
+    if (!file) {
+      const made = sampleFile(name)
+      if (!made) return reply.code(404).type('application/json').send({ code: 404, msg: '文件不存在', data: null })
+      fileCache.set(name, (file = made))
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(file)
+  })
+}

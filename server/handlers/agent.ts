@@ -1,3 +1,114 @@
+// The distribution programme: the agent's figures, commission, referred users, the invitation
+// poster, the agreement signing and the agent application. Commission withdrawal is `doWithdraw`
+// of the account group (type 2).
 import type { Handler } from '../context'
+import { ok, paginate, ReplyError, signOk } from '../reply'
+import { collection, publicDoc, type Db } from '../store'
+import { users } from '../auth'
+import { ledgerOf, stamp } from '../ledger'
+import { money } from '../profile'
+import { signLink } from '../extras/hosted'
+import { withdrawals } from './account-core'
 
-export const agentHandlers: Record<string, Handler> = {}
+export const agentApplications = (db: Db) => collection(db, 'agent_applications')
+
+const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/
+const PICTURE_PATH = /^\/[A-Za-z0-9/_.\-]{1,200}$/
+
+export const agentHandlers: Record<string, Handler> = {
+  myAgent(ctx) {
+    const me = ctx.me()
+    const today = stamp(ctx.now()).slice(0, 10)
+    const month = today.slice(0, 7)
+    const earned = ledgerOf(ctx.db, me.id, 'brokerage').filter((r) => Number(r.pm) === 1)
+    const sum = (prefix: string) =>
+      money(earned.filter((r) => String(r.createAt ?? '').startsWith(prefix)).reduce((s, r) => s + Number(r.number || 0), 0))
+    const referred = users(ctx.db).find({ _spread_uid: me.id })
+    const invited = (prefix: string) => referred.filter((u) => String(u.createAt ?? '').startsWith(prefix)).length
+    const withdrawn = withdrawals(ctx.db)
+      .find({ _user: me.id, type: 2 })
+      .filter((w) => Number(w.status) !== 3)
+      .reduce((s, w) => s + Number(w.money || 0), 0)
+    return {
+      code: 200,
+      msg: '获取成功',
+      id: me.id,
+      header: me.header,
+      agent_name: me.agent_name || me.name || me.nickname,
+      ketixian: Number(me.brokerage) || 0,
+      yitixian: money(withdrawn),
+      brokerage: Number(me.brokerage) || 0,
+      today_brokeage: sum(today),
+      month_brokeage: sum(month),
+      today_num: invited(today),
+      month_num: invited(month),
+      invite_num: referred.length,
+    }
+  },
+
+  myBrokerage(ctx) {
+    const me = ctx.me()
+    const status = ctx.str('status') === '1' ? 1 : 0
+    const rows = ledgerOf(ctx.db, me.id, 'brokerage')
+      .filter((r) => Number(r.status ?? 1) === status)
+      .map((r) => publicDoc(r))
+    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+
+  fenxiaoUser(ctx) {
+    const me = ctx.me()
+    const rows = users(ctx.db)
+      .find({ _spread_uid: me.id }, { desc: true })
+      .map((u) => ({ id: u.id, header: u.header, name: u.nickname || u.name, phone: u.phone, createAt: u.createAt }))
+    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+
+  agentInvite(ctx) {
+    ctx.me()
+    return ok('/hosted/files/invite.png', '获取成功')
+  },
+
+  doSign(ctx) {
+    const me = ctx.me()
+    if (Number(me.auth_type) !== 1 || Number(me.is_auth) !== 1) throw new ReplyError('请先完成个人实名认证')
+    if (Number(me.is_tui_sign) === 1) throw new ReplyError('您已签署分销协议')
+    return signOk(signLink(ctx.db, ctx.origin, 'distribution', me.id, me.id), '获取成功')
+  },
+
+  doAgentSend(ctx) {
+    const me = ctx.me()
+    if (Number(me.is_tui_sign) !== 1) throw new ReplyError('请先签署分销协议')
+    if (Number(me.is_agent) === 1) throw new ReplyError('您已是分销代理')
+    const need = (field: string, msg: string) => {
+      const v = ctx.str(field)
+      if (!v) throw new ReplyError(msg)
+      if ([...v].length > 200) throw new ReplyError(msg)
+      return v
+    }
+    const cardUp = need('agent_cardup', '请上传身份证人像面')
+    const cardRev = need('agent_cardrev', '请上传身份证国徽面')
+    if (!PICTURE_PATH.test(cardUp) || !PICTURE_PATH.test(cardRev)) throw new ReplyError('身份证照片无效，请重新上传')
+    const name = need('agent_name', '请输入姓名')
+    const card = need('agent_card', '请输入身份证号')
+    if (!ID_CARD.test(card)) throw new ReplyError('身份证号格式不正确')
+    const bank = need('agent_bank', '请输入开户银行')
+    const bankCard = need('agent_bankcard', '请输入银行账户').replace(/\s+/g, '')
+    if (!/^\d{6,30}$/.test(bankCard)) throw new ReplyError('请输入正确的银行账户')
+    ctx.db.transaction(() => {
+      agentApplications(ctx.db).insert({
+        _user: me.id,
+        _card: card.toUpperCase(),
+        _bankcard: bankCard,
+        _cardup: cardUp,
+        _cardrev: cardRev,
+        agent_name: name,
+        agent_bank: bank,
+        status: 1,
+        createAt: stamp(ctx.now()),
+      })
+      // The stand-in approves the application at once, as the platform's review would.
+      users(ctx.db).update(me.id, { is_agent: 1, agent_name: name })
+    })()
+    return ok(null, '提交成功')
+  },
+}

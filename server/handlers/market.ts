@@ -1,3 +1,203 @@
-import type { Handler } from '../context'
+// The supply and purchase-request halls and details, price history, the user's own listings
+// with their shelf state, and the resale hall.
+import type { Ctx, Handler } from '../context'
+import type { Doc } from '../store'
+import { ok, paginate, ReplyError } from '../reply'
+import { stamp } from '../ledger'
+import { hallQuery } from './hall'
+import { buyAskSend } from './asks'
+import { saleEdit } from './publish'
+import {
+  dateWindow,
+  endStamp,
+  ended,
+  idField,
+  isListed,
+  num,
+  offerDetail,
+  offerRow,
+  offers,
+  oneOf,
+  ownOffer,
+  ownWant,
+  pictures,
+  priceHistory,
+  wantRow,
+  wants,
+} from './listings'
 
-export const marketHandlers: Record<string, Handler> = {}
+const supplyHall = (ctx: Ctx) =>
+  hallQuery(
+    ctx,
+    offers(ctx.db)
+      .all()
+      .filter((o) => isListed(o) && Number(o.is_zhuanmai) !== 1),
+    { all: 10, quantity: 'supply', withType: true, withKeyword: true },
+  )
+
+/**
+ * Which of the user's offers each shelf filter selects: on sale (approved, on the shelf, with
+ * stock, within its validity), sold out, or off the market (taken off, or past its validity).
+ */
+function offerShelf(o: Doc, filter: number, now: Date): boolean {
+  const stock = num(o.surp_number) > 0
+  const onSale = Number(o.is_up) === 1 && !ended(o, now)
+  switch (filter) {
+    case 1:
+      return Number(o.is_check) === 1 && onSale && stock
+    case 2:
+      return !stock
+    case -1:
+      return stock && !onSale
+    default:
+      return true
+  }
+}
+
+function myOffers(ctx: Ctx, resale: boolean, filterField: 'type' | 'status') {
+  const me = ctx.me()
+  const filter = Number(ctx.str(filterField) || 100)
+  const rows = offers(ctx.db)
+    .find({ _seller: me.id }, { desc: true })
+    .filter((o) => (Number(o.is_zhuanmai) === 1) === resale && offerShelf(o, filter, ctx.now()))
+  return ok(paginate(rows.map((o) => offerRow(ctx.db, o, me)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+}
+
+function label(date: string): string {
+  return date.slice(5)
+}
+
+/** The last `days` daily points, every `step`-th one, ending with the latest. */
+function series(points: Array<{ date: string; price: number }>, days: number, step: number) {
+  const slice = points.slice(-days)
+  const picked = slice.filter((_, i) => (slice.length - 1 - i) % step === 0)
+  return { date: picked.map((p) => label(p.date)), data: picked.map((p) => p.price) }
+}
+
+export const marketHandlers: Record<string, Handler> = {
+  buyAskSend,
+
+  /** Saves an edited purchase request: goods state, delivery, validity and pictures. */
+  buyEdit: (ctx) => {
+    const want = ownWant(ctx, idField(ctx))
+    const saleStatus = oneOf(ctx, 'sale_status', '货物状态', [1, 2])
+    const giveAt = dateWindow(ctx, 'giveAt', '交货时间')
+    const deliveryType = oneOf(ctx, 'delivery_type', '配送方式', [1, 2])
+    const givePlace = ctx.need('give_place', '交货地')
+    const validAt = dateWindow(ctx, 'validAt', '有效时间')
+    const images = pictures(ctx)
+    wants(ctx.db).update(want.id, {
+      sale_status: saleStatus,
+      giveAtBegin: stamp(giveAt[0]),
+      giveAtEnd: stamp(giveAt[1]),
+      delivery_type: deliveryType,
+      give_place: givePlace,
+      validAtBegin: stamp(validAt[0]),
+      validAtEnd: endStamp(validAt[1], ctx.list('validAt')[1]),
+      images,
+    })
+    return ok(null, '修改成功')
+  },
+
+  getBuyDetail: (ctx) => {
+    const want = wants(ctx.db).get(idField(ctx))
+    const mine = want && ctx.user && Number(want._user) === ctx.user.id
+    if (!want || (!mine && Number(want.is_check) !== 1)) throw new ReplyError('求购信息不存在')
+    return ok(wantRow(ctx.db, want), '获取成功')
+  },
+
+  getBuyList: (ctx) => {
+    const rows = hallQuery(
+      ctx,
+      wants(ctx.db)
+        .all()
+        .filter((w) => Number(w.is_check) === 1 && Number(w.status) === 1),
+      { all: 10, quantity: 'need', withType: false, withKeyword: true },
+    )
+    return ok(paginate(rows.map((w) => wantRow(ctx.db, w)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+
+  /** The model's prices over 7, 30, 90 and 180 days. */
+  getHistoryList: (ctx) => {
+    const id = idField(ctx, 'id', '型号')
+    const doc = priceHistory(ctx.db).findOne({ cate_id: id })
+    const points = (doc?.points ?? []) as Array<{ date: string; price: number }>
+    return ok(
+      {
+        seven: series(points, 7, 1),
+        month: series(points, 30, 1),
+        ninety: series(points, 90, 3),
+        '100eighty': series(points, 180, 6),
+      },
+      '获取成功',
+    )
+  },
+
+  /** One offer: anyone sees an approved one, the seller also his own in review. */
+  getSupplyDetail: (ctx) => {
+    const offer = offers(ctx.db).get(idField(ctx))
+    const mine = offer && ctx.user && Number(offer._seller) === ctx.user.id
+    if (!offer || (!mine && Number(offer.is_check) !== 1)) throw new ReplyError('商品不存在')
+    return ok(offerDetail(ctx.db, offer, ctx.user), '获取成功')
+  },
+
+  /** The supply hall; the body itself is the page. */
+  getSupplyList: (ctx) => {
+    const page = paginate(
+      supplyHall(ctx).map((o) => offerRow(ctx.db, o, ctx.user)),
+      ctx.str('page'),
+      ctx.str('pageSize'),
+    )
+    return { code: 200, msg: '获取成功', ...page }
+  },
+
+  myBuyList: (ctx) => {
+    const me = ctx.me()
+    const filter = Number(ctx.str('status') || 100)
+    const rows = wants(ctx.db)
+      .find({ _user: me.id }, { desc: true })
+      .filter((w) => filter === 100 || Number(w.status) === filter)
+    return ok(paginate(rows.map((w) => wantRow(ctx.db, w)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+
+  /** Puts the caller's purchase request on the shelf (1) or takes it off (0). */
+  myBuyUpDown: (ctx) => {
+    const want = ownWant(ctx, idField(ctx))
+    const status = oneOf(ctx, 'status', '状态', [0, 1])
+    if (Number(want.is_check) !== 1) throw new ReplyError('审核通过后才能上下架')
+    if (Number(want.status) === status) throw new ReplyError(status === 1 ? '已在上架中' : '已下架')
+    if (status === 1 && ended(want, ctx.now())) throw new ReplyError('有效期已结束，请先编辑有效时间')
+    wants(ctx.db).update(want.id, { status })
+    return ok(null, status === 1 ? '上架成功' : '下架成功')
+  },
+
+  mySaleEdit: saleEdit,
+
+  mySaleList: (ctx) => myOffers(ctx, false, 'type'),
+
+  /** Puts the caller's offer on the shelf (1) or takes it off (0). */
+  mySaleUpDown: (ctx) => {
+    const offer = ownOffer(ctx, idField(ctx))
+    const isUp = oneOf(ctx, 'is_up', '上架状态', [0, 1])
+    if (Number(offer.is_check) !== 1) throw new ReplyError('审核通过后才能上下架')
+    if (Number(offer.surp_number) <= 0) throw new ReplyError('商品已售罄')
+    if (Number(offer.is_up) === isUp) throw new ReplyError(isUp === 1 ? '商品已在上架中' : '商品已下架')
+    if (isUp === 1 && ended(offer, ctx.now())) throw new ReplyError('商品已过有效期')
+    offers(ctx.db).update(offer.id, { is_up: isUp })
+    return ok(null, isUp === 1 ? '上架成功' : '下架成功')
+  },
+
+  myTransList: (ctx) => myOffers(ctx, true, 'status'),
+
+  /** The resale hall: orders put up again by their buyers. */
+  zhuanmaiList: (ctx) => {
+    const rows = offers(ctx.db)
+      .find({ is_zhuanmai: 1 }, { desc: true })
+      .filter(isListed)
+      .map((o) => {
+        const row = offerRow(ctx.db, o, ctx.user)
+        return { ...row, sale_nickname: o.sale_nickname ?? row.nickname, createAt: o.createAt }
+      })
+    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+}

@@ -1,3 +1,65 @@
+// Quotations by model, the shared price lists and their poster.
 import type { Handler } from '../context'
+import { collection } from '../store'
+import { ok, paginate, ReplyError } from '../reply'
+import { stamp } from '../ledger'
+import { hallQuery } from './hall'
+import { modelQuotes } from './home'
+import { cates, children, isListed, isLive, modelsOfType, node, offerRow, offers } from './listings'
 
-export const quoteHandlers: Record<string, Handler> = {}
+const posters = (db: Parameters<typeof collection>[0]) => collection(db, 'posters')
+
+/** Most offers one poster shows. */
+export const POSTER_LIMIT = 20
+
+export const quoteHandlers: Record<string, Handler> = {
+  /** Draws a poster of the chosen live offers; answers its path without a leading "/". */
+  createPoster: (ctx) => {
+    const text = ctx.need('ids', '报价')
+    const ids = text.split(',').map((s) => Number(s.trim()))
+    if (ids.some((n) => !Number.isInteger(n) || n <= 0)) throw new ReplyError('报价不正确')
+    const unique = [...new Set(ids)]
+    if (unique.length > POSTER_LIMIT) throw new ReplyError(`最多选择${POSTER_LIMIT}个报价`)
+    const now = ctx.now()
+    const chosen = unique.map((id) => offers(ctx.db).get(id))
+    if (chosen.some((o) => !o || !isLive(o, now))) throw new ReplyError('所选报价已失效，请重新选择')
+    const poster = posters(ctx.db).insert({ ids: unique, createAt: stamp(now), _user: ctx.user?.id ?? null })
+    const url = `seed/poster/poster-${poster.id}-${unique.length}.png`
+    posters(ctx.db).update(poster.id, { url })
+    return ok({ url }, '生成成功')
+  },
+
+  /** Model quotes of one product type (0: all), 20 a page; the body itself is the page. */
+  getMore: (ctx) => {
+    const id = Number(ctx.str('id') || 0)
+    const models = id === 0 ? children(ctx.db, 0).flatMap((t) => modelsOfType(ctx.db, t.id)) : modelsOfType(ctx.db, id)
+    const page = paginate(modelQuotes(ctx, models), ctx.str('page'), ctx.str('pageSize'), 20)
+    return { code: 200, msg: '获取成功', ...page }
+  },
+
+  /** The offers of one model, with the hall's filters ("全部" is 0 here). */
+  getSaleList: (ctx) => {
+    const modelId = Number(ctx.str('id'))
+    const rows = hallQuery(
+      ctx,
+      offers(ctx.db)
+        .all()
+        .filter((o) => isListed(o) && Number(o.cate_id) === modelId && Number(o.is_zhuanmai) !== 1),
+      { all: 0, quantity: 'supply', withType: true, withKeyword: false },
+    )
+    return ok(paginate(rows.map((o) => offerRow(ctx.db, o, ctx.user)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+
+  getShareCate: (ctx) => ok(children(ctx.db, 0).map(node), '获取成功'),
+
+  /** Live offers of one product type, newest first, for a price list. */
+  getShareSaleList: (ctx) => {
+    const type = cates(ctx.db).get(Number(ctx.str('id')))
+    const now = ctx.now()
+    const models = new Set(type && type.level === 1 ? modelsOfType(ctx.db, type.id).map((m) => m.id) : [])
+    const rows = offers(ctx.db)
+      .find({}, { desc: true })
+      .filter((o) => models.has(Number(o.cate_id)) && isLive(o, now) && Number(o.is_zhuanmai) !== 1)
+    return ok(paginate(rows.map((o) => offerRow(ctx.db, o, ctx.user)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  },
+}

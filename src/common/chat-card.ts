@@ -36,7 +36,12 @@ function text(value: unknown): string {
 export function chatCard(input: ChatCardInput): ChatProductCard {
   const orderId = text(input.orderId)
   const given = text(input.desc)
-  const desc = given === '' ? CARD_NUMBER_PREFIX + orderId : given.startsWith(CARD_NUMBER_PREFIX) ? given : CARD_NUMBER_PREFIX + given
+  const desc =
+    given === ''
+      ? CARD_NUMBER_PREFIX + orderId
+      : given.startsWith(CARD_NUMBER_PREFIX)
+        ? given
+        : CARD_NUMBER_PREFIX + given
   return {
     cardType: 1,
     show: 1,

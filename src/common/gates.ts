@@ -74,7 +74,12 @@ export function myTabGate(user: UserInfo | null): GateDecision {
 
 function notAuthenticated(user: UserInfo): GateDecision | null {
   if (is(user.is_auth, 0) && is(user.auth_type, 0))
-    return { do: 'dialog', content: '您还没有认证', confirmText: '去认证', next: { do: 'navigate', url: PAGES.authentication } }
+    return {
+      do: 'dialog',
+      content: '您还没有认证',
+      confirmText: '去认证',
+      next: { do: 'navigate', url: PAGES.authentication },
+    }
   return null
 }
 

@@ -17,12 +17,18 @@ export const LOGIN_MOVE_DELAY = 1500
  * and `token` (in that order), and switch to the home tab 1500 ms later.
  */
 export function completeLogin(reply: { msg?: unknown; data?: Partial<LoginReply> | null }): void {
-  showToast({ title: typeof reply.msg === 'string' ? reply.msg : '' })
+  showMsg(reply.msg)
   const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
   setStorageSync('userInfo', data.userInfo)
   setStorageSync('uid', data.uid)
   setStorageSync('token', data.token)
   after(LOGIN_MOVE_DELAY, () => void switchTab({ url: HOME_PAGE }))
+}
+
+/** Shows a reply's `msg` in a toast; a reply without one shows nothing. */
+export function showMsg(msg: unknown): void {
+  if (typeof msg === 'string' && msg !== '') showToast({ title: msg })
+  else if (typeof msg === 'number') showToast({ title: String(msg) })
 }
 
 /** Visitor mode: the previous account's login goes, `uid` reads "tourist", the home tab opens at once. */

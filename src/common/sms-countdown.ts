@@ -3,7 +3,7 @@
 import { Countdown } from '../platform/timers'
 import { showToast } from '../platform/feedback'
 import { isSuccess } from './flags'
-import { phoneProblem } from './login'
+import { phoneProblem, showMsg } from './login'
 import type { ServiceReply } from '../service/types'
 
 export const SEND_CODE_TIPS = '发送验证码'
@@ -53,10 +53,10 @@ export class SmsCodeSender {
     }
     if (this.disposed) return
     if (isSuccess(reply)) {
-      showToast({ title: typeof reply.msg === 'string' ? reply.msg : '' })
+      showMsg(reply.msg)
       this.start(host)
     } else {
-      showToast({ title: request.failText(reply) })
+      showMsg(request.failText(reply))
     }
   }
 

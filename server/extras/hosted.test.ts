@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { inflateSync } from 'node:zlib'
+import { kit, type Kit } from '../handlers/account-testkit'
+import { users } from '../auth'
+import { DEMO } from '../seed/ids'
+import { parseProductCard } from './hosted'
+
+let k: Kit
+
+beforeEach(async () => {
+  k = await kit()
+})
+
+const get = (url: string) => k.service.app.inject({ method: 'GET', url })
+const post = (url: string, fields: Record<string, string>) =>
+  k.service.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+const ticketOf = (url: string) => new URL(url).searchParams.get('t')!
+
+describe('customer-service chat', () => {
+  const card = {
+    cardType: 1,
+    show: 1,
+    title: '<script>alert("x")</script>PP T30S',
+    desc: '编号：SO2024"><img src=x onerror=alert(1)>',
+    picture: 'javascript:alert(1)',
+    orderId: 'SO2024',
+    payMoney: 7650,
+  }
+
+  it.each([
+    ['plain JSON', JSON.stringify(card)],
+    ['URL-encoded JSON', encodeURIComponent(JSON.stringify(card))],
+  ])('escapes every card value taken from %s', async (_case, product) => {
+    const res = await get(`/h5/?product=${encodeURIComponent(product)}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).not.toContain('<script>alert')
+    expect(res.body).not.toContain('<img src=x')
+    expect(res.body).not.toContain('javascript:')
+    expect(res.body).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;PP T30S')
+    expect(res.body).toContain('7650')
+  })
+
+  it.each(['{"title":"cut', '', 'null', '[1,2]'])('shows the chat without a card for the product %j', async (product) => {
+    const res = await get(`/h5/?product=${encodeURIComponent(product)}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('在线客服')
+    expect(res.body).not.toContain('class="card product"')
+  })
+
+  it('reads a card that was encoded once more', () => {
+    expect(parseProductCard(encodeURIComponent('{"title":"A&B"}'))).toEqual({ title: 'A&B' })
+  })
+})
+
+describe('signing pages', () => {
+  it('signs the commitment letter once, for the account the ticket was given to', async () => {
+    const pending = await k.login(DEMO.pending)
+    const link = await k.call('GET', '/api/Identify/commitment', {}, pending)
+    expect(link.code).toBe(0)
+    const page = await get(new URL(link.data.url).pathname + new URL(link.data.url).search)
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('完成')
+    const t = ticketOf(link.data.url)
+    expect((await post('/hosted/sign', { t })).statusCode).toBe(200)
+    expect(users(k.service.db).get(DEMO.pending)!.signStatus).toBe(1)
+    expect((await post('/hosted/sign', { t })).statusCode).toBe(400)
+  })
+
+  it.each(['', 'guess', 'A'.repeat(32)])('refuses the ticket %j', async (t) => {
+    expect((await post('/hosted/sign', { t })).statusCode).toBe(400)
+    expect((await get(`/hosted/sign?t=${t}`)).statusCode).toBe(404)
+  })
+
+  it('records the distribution agreement on the agent flag of the signer', async () => {
+    const referred = await k.login(DEMO.referred[0])
+    const link = await k.call('POST', '/api/Agent/index', {}, referred)
+    expect(link.code).toBe(0)
+    await post('/hosted/sign', { t: ticketOf(link.data.url) })
+    expect(users(k.service.db).get(DEMO.referred[0])!.is_tui_sign).toBe(1)
+    expect(users(k.service.db).get(DEMO.agent)!.is_tui_sign).toBe(1)
+    expect(users(k.service.db).get(DEMO.buyer)!.is_tui_sign).toBe(0)
+  })
+})
+
+describe('identity verification', () => {
+  it('completes a person verification and tells the app through a message to its own origin', async () => {
+    const unauth = await k.login(DEMO.unauth)
+    const body = await k.call('POST', '/api/Identify/person1', { name: '赵小明', card: '330102199001011234' }, unauth)
+    const t = ticketOf(body.data.authUrl)
+    const form = await get(`/hosted/verify?t=${t}`)
+    expect(form.body).toContain('name="back"')
+    const done = await post('/hosted/verify', { t, back: 'http://127.0.0.1:5173/#/subpkg/my/authentication/personwebview' })
+    expect(done.body).toContain("postMessage({result:'success',type:'auth-success'},\"http://127.0.0.1:5173\")")
+    expect(users(k.service.db).get(DEMO.unauth)).toMatchObject({ is_auth: 1, check_status: 1, auth_type: 1 })
+  })
+
+  it('leaves a company verification awaiting review', async () => {
+    const unauth = await k.login(DEMO.unauth)
+    const body = await k.call(
+      'POST',
+      '/api/Identify/business1',
+      {
+        auth_type: 2,
+        company: '杭州新塑科技有限公司',
+        organization_code: '91330100MA2B0XXXXX',
+        legal_person: '钱程',
+        legal_card: '330102198001011234',
+        legal_phone: '13800138000',
+        handle_person: '',
+        handle_card: '',
+        address: '杭州市余杭区文一西路1号',
+        license: '/uploads/0123456789abcdef0123456789abcdef.png',
+      },
+      unauth,
+    )
+    expect(body.code).toBe(200)
+    const done = await post('/hosted/verify', { t: ticketOf(body.data.authUrl), back: 'javascript:alert(1)' })
+    expect(done.body).not.toContain('postMessage')
+    expect(users(k.service.db).get(DEMO.unauth)).toMatchObject({ is_auth: 1, check_status: 0, auth_type: 2 })
+  })
+})
+
+describe('WeChat official-account authorization', () => {
+  it('sends the app to its return page with a code that binds the caller once', async () => {
+    const page = await get('/index/index/wechat?appid=wx123&type=1')
+    expect(page.body).toContain('允许')
+    const done = await post('/index/index/wechat', { type: '1', back: 'http://127.0.0.1:8787/' })
+    const m = /"(http:\/\/127\.0\.0\.1:8787\/#\/subpkg\/my\/follow\/wechatnotify\?code=([0-9a-f]{32})&type=1)"/.exec(done.body)
+    expect(m).not.toBeNull()
+    const token = await k.login(DEMO.seller)
+    expect((await k.call('GET', '/api/Index/sendCode', { code: m![2] }, token)).code).toBe(200)
+    expect(users(k.service.db).get(DEMO.seller)!.wechat_open_id).toMatch(/^o/)
+    expect((await k.call('GET', '/api/Index/sendCode', { code: m![2] }, await k.login(DEMO.unauth))).code).not.toBe(200)
+  })
+
+  it('passes only a numeric type on', async () => {
+    const done = await post('/index/index/wechat', { type: '1"><script>', back: '' })
+    expect(done.body).toMatch(/wechatnotify\?code=[0-9a-f]{32}&type=3"/)
+  })
+})
+
+describe('files', () => {
+  it('serves a PDF whose cross-reference table points at its objects', async () => {
+    const res = await get('/hosted/files/contract.pdf')
+    expect(res.headers['content-type']).toBe('application/pdf')
+    const text = res.rawPayload.toString('latin1')
+    expect(text.startsWith('%PDF-1.4')).toBe(true)
+    const start = Number(/startxref\n(\d+)/.exec(text)![1])
+    expect(text.slice(start, start + 4)).toBe('xref')
+    const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
+    offsets.forEach((o, i) => expect(text.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true))
+  })
+
+  it('serves a PNG whose image data inflates to its rows', async () => {
+    const res = await get('/hosted/files/invoice.png')
+    expect(res.headers['content-type']).toBe('image/png')
+    const png = res.rawPayload
+    const width = png.readUInt32BE(16)
+    const height = png.readUInt32BE(20)
+    const idatLength = png.readUInt32BE(33)
+    expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT')
+    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe((width * 3 + 1) * height)
+  })
+
+  it('answers 404 for files it does not make', async () => {
+    expect((await get('/hosted/files/secret.txt')).statusCode).toBe(404)
+  })
+})

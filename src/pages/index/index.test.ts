@@ -1,0 +1,202 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
+import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { navigateTo, navigateBack, routerState } from '@/platform/router'
+import { homeService } from '@/service'
+
+// Each test mounts its own shell; the previous one must not keep drawing the shared page stack.
+enableAutoUnmount(afterEach)
+
+const cates = [
+  { id: 11, cate_name: 'PP' },
+  { id: 12, cate_name: 'PE' },
+  { id: 13, cate_name: 'ABS' },
+]
+
+function model(id: number, is_follow: unknown, name = 'T30S') {
+  return { id, cate_name: name, parent_name: '中石化', avg: '8650.00', count: 12, is_follow }
+}
+
+function answerHome() {
+  fakeService
+    .on('/api/Home/getBanner', ok([{ name: '/uploads/b1.jpg' }, { name: '/uploads/b2.jpg' }]))
+    .on('/api/Home/getNews', ok([
+      { id: 5, title: '聚丙烯行情周报', detail: '本周价格企稳', image: '/uploads/n.jpg', is_top: '1', createAt: '2026-03-05 10:00:00', look: 12 },
+      { id: 6, title: '装置检修', detail: '检修', image: '', is_top: 0, createAt: '2026-03-04 09:00:00', look: 3 },
+    ]))
+    .on('/api/Home/getVideo', ok([{ id: 9, title: '工厂探访', url: '/uploads/v.mp4', createAt: '2026-03-01 08:00:00', look: 40 }]))
+    .on('/api/Index/getCate', ok(cates))
+    .on('/api/Index/getModel', (req: SentRequest) => ok([model(Number(req.data.id) * 10, 0, `M${req.data.id}`)]))
+}
+
+async function openHome(url = '/pages/index/index'): Promise<MountedPage> {
+  answerHome()
+  return mountPage(url)
+}
+
+describe('home page: loads', () => {
+  it('loads banner, two news, two videos, the product types and the first type\'s models on show', async () => {
+    const page = await openHome()
+    expect(fakeService.sentTo('/api/Home/getNews')[0].data).toEqual({ page: 1, pageSize: 2 })
+    expect(fakeService.sentTo('/api/Home/getVideo')[0].data).toEqual({ page: 1, pageSize: 2 })
+    expect(fakeService.sentTo('/api/Index/getModel')[0].data).toEqual({ id: 11 })
+    expect(page.vm.swiperList.map((b: { name: string }) => b.name)).toEqual([
+      page.vm.$api.imagePath + '/uploads/b1.jpg',
+      page.vm.$api.imagePath + '/uploads/b2.jpg',
+    ])
+    const text = page.text()
+    expect(text).toContain('M11/中石化')
+    expect(text).toContain('参考价：￥8650.00元/吨')
+    expect(text).toContain('共12个实时报价')
+    expect(text).toContain('置顶聚丙烯行情周报')
+    expect(text).toContain('Korvenna2026-03-0512阅读')
+    expect(text).toContain('2026-03-0140观看')
+    expect(page.el.querySelectorAll('.home__tag')).toHaveLength(1)
+    expect(page.el.querySelector('.qzv-tabbar')).not.toBeNull()
+  })
+
+  it('reloads everything on each return, replacing the banners and keeping the chosen type', async () => {
+    const page = await openHome()
+    await page.tap('ABS')
+    expect(fakeService.sentTo('/api/Index/getModel').at(-1)!.data).toEqual({ id: 13 })
+    fakeService.on('/api/Index/getModel', (req: SentRequest) => ok([model(99, 1, `R${req.data.id}`)]))
+    await navigateTo({ url: '/pages/policy/policy?type=about_us&title=关于我们' })
+    await page.flush()
+    await navigateBack()
+    await page.flush()
+    expect(fakeService.sentTo('/api/Home/getBanner')).toHaveLength(2)
+    expect(fakeService.sentTo('/api/Index/getCate')).toHaveLength(2)
+    expect(page.vm.swiperList).toHaveLength(2)
+    expect(page.vm.current).toBe(2)
+    expect(fakeService.sentTo('/api/Index/getModel').at(-1)!.data).toEqual({ id: 13 })
+    expect(page.text()).toContain('R13/中石化')
+    expect(page.text()).toContain('已关注')
+  })
+
+  it('keeps what it had when a load answers another code, and asks for no models without types', async () => {
+    answerHome()
+    fakeService.on('/api/Home/getBanner', fail('维护中', 500)).on('/api/Index/getCate', ok([]))
+    const page = await mountPage('/pages/index/index')
+    expect(page.vm.swiperList).toEqual([])
+    expect(fakeService.sentTo('/api/Index/getModel')).toHaveLength(0)
+    expect(page.vm.newsList).toHaveLength(2)
+  })
+
+  it('draws only the models of the type asked for last, whatever order the replies come in', async () => {
+    const page = await openHome()
+    const waiting = new Map<unknown, (rows: unknown[]) => void>()
+    const spy = vi.spyOn(homeService, 'getModel').mockImplementation(
+      (fields) =>
+        new Promise((resolve) => {
+          waiting.set(fields.id, (rows) => resolve({ statusCode: 200, header: {}, data: ok(rows) } as never))
+        }),
+    )
+    page.vm.cateChange(1)
+    page.vm.cateChange(2)
+    waiting.get(13)!([model(3, 0, 'H13')])
+    await page.flush()
+    waiting.get(12)!([model(2, 0, 'H12')])
+    await page.flush()
+    spy.mockRestore()
+    expect(page.text()).toContain('H13/中石化')
+    expect(page.text()).not.toContain('H12/')
+  })
+})
+
+describe('home page: load query', () => {
+  it.each([
+    ['/pages/index/index?spread_uid=88', '88'],
+    ['/pages/index/index?spread_uid=', 'kept'],
+    ['/pages/index/index', 'kept'],
+  ])('%s leaves spread_uid %j', async (url, stored) => {
+    setStorageSync('spread_uid', 'kept')
+    await openHome(url)
+    expect(getStorageSync('spread_uid')).toBe(stored)
+  })
+
+  it('hides the system tab bar', async () => {
+    routerState.tabBarVisible = true
+    await openHome()
+    expect(routerState.tabBarVisible).toBe(false)
+  })
+})
+
+describe('home page: follow', () => {
+  it.each([
+    ['a bound user', { wechat_open_id: 'oX12', status: 1 }, false],
+    ['a user with an empty binding', { wechat_open_id: '', status: 1 }, true],
+    ['a user without the field', { status: 1 }, true],
+    ['nobody logged in', [], true],
+  ])('%s: binding page %s, follow sent in every case', async (_who, user, toBinding) => {
+    const page = await openHome()
+    fakeService.on('/api/My/getUserInfo', ok(user)).on('/api/My/follow', ok(null, '关注成功'))
+    const before = fakeService.sentTo('/api/Index/getModel').length
+    await page.tap('+关注')
+    expect(navigations().includes('navigateTo /subpkg/my/follow/wechat?type=3')).toBe(toBinding)
+    expect(fakeService.sentTo('/api/My/follow')[0].data).toEqual({ cate_id: 110 })
+    expect(toasts()).toContain('关注成功')
+    expect(fakeService.sentTo('/api/Index/getModel').length).toBe(before + 1)
+    expect(navigations().some((n) => n.includes('/pages/quotation/quotation'))).toBe(false)
+  })
+
+  it('shows the message of a refused follow and does not reload the models', async () => {
+    const page = await openHome()
+    fakeService.on('/api/My/getUserInfo', ok({ wechat_open_id: 'o1' })).on('/api/My/follow', fail('请先登录'))
+    const before = fakeService.sentTo('/api/Index/getModel').length
+    await page.tap('+关注')
+    expect(toasts()).toContain('请先登录')
+    expect(fakeService.sentTo('/api/Index/getModel').length).toBe(before)
+  })
+
+  it.each([
+    [0, '+关注'],
+    ['1', '已关注'],
+    [2, ''],
+    [null, ''],
+  ])('is_follow %j shows %j', async (flag, mark) => {
+    answerHome()
+    fakeService.on('/api/Index/getModel', ok([model(1, flag)]))
+    const page = await mountPage('/pages/index/index')
+    expect(page.el.querySelector('.home__follow')?.textContent ?? '').toBe(mark)
+  })
+})
+
+describe('home page: navigation', () => {
+  it.each([
+    ['供应大厅', 'navigateTo /pages/supply/index'],
+    ['求购大厅', 'navigateTo /pages/wantbuy/index'],
+    ['转卖', 'navigateTo /pages/zhuanmai/zhuanmai'],
+    ['委托代采', 'navigateTo /pages/demand/substitute/apply'],
+    ['查看更多', 'navigateTo /pages/quotation/more'],
+    ['请输入关键字搜索', 'navigateTo /pages/index/search'],
+    ['搜索', 'navigateTo /pages/index/search'],
+    ['聚丙烯行情周报', 'navigateTo /pages/news/news/detail?id=5'],
+  ])('"%s" asks for %s', async (label, nav) => {
+    const page = await openHome()
+    await page.tap(label)
+    expect(navigations()).toContain(nav)
+  })
+
+  it('stores the model card before opening its quotations', async () => {
+    const page = await openHome()
+    await page.tap('M11/中石化')
+    expect(getStorageSync('currentModel')).toMatchObject({ id: 110, cate_name: 'M11' })
+    expect(navigations()).toContain('navigateTo /pages/quotation/quotation?cate_id=110')
+  })
+
+  it('counts a view when the video area is tapped', async () => {
+    const page = await openHome()
+    ;(page.el.querySelector('.home__player') as HTMLElement).click()
+    await page.flush()
+    expect(fakeService.sentTo('/api/Home/videoDetail')[0].data).toEqual({ id: 9 })
+  })
+
+  it('shares itself under the app name', async () => {
+    const page = await openHome()
+    const options = page.vm.$options as { onShareAppMessage: () => unknown; onShareTimeline: () => unknown }
+    expect(options.onShareAppMessage.call(page.vm)).toEqual({ title: 'Korvenna' })
+    expect(options.onShareTimeline.call(page.vm)).toEqual({ title: 'Korvenna' })
+  })
+})
