@@ -23,6 +23,7 @@ export default defineConfig({
       '/mini': serviceTarget,
       '/uploads': serviceTarget,
       '/hosted': serviceTarget,
+      '/seed': serviceTarget,
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

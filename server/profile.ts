@@ -7,7 +7,11 @@ import { stamp } from './ledger'
 export const messages = (db: Db) => collection(db, 'messages')
 
 /** The fields every account starts with (balances as numbers, flags as 0/1). */
-export function newUserFields(phone: string, passwordHash: string, now = new Date()): Record<string, unknown> {
+export function newUserFields(
+  phone: string,
+  passwordHash: string,
+  now = new Date(),
+): Record<string, unknown> {
   return {
     phone,
     nickname: `用户${phone.slice(-4)}`,

@@ -21,7 +21,13 @@ function digest(phone: string, purpose: SmsPurpose, code: string): string {
 export const MOBILE = /^1[3-9]\d{9}$/
 
 /** Sends a new code to `phone`; earlier codes of the same purpose stop working. */
-export function sendSms(db: Db, config: ServerConfig, phone: string, purpose: SmsPurpose, now = new Date()): void {
+export function sendSms(
+  db: Db,
+  config: ServerConfig,
+  phone: string,
+  purpose: SmsPurpose,
+  now = new Date(),
+): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     for (const old of codes(db).find({ _phone: phone, _purpose: purpose, _used: false })) {

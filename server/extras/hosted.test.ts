@@ -47,12 +47,15 @@ describe('customer-service chat', () => {
     expect(res.body).toContain('7650')
   })
 
-  it.each(['{"title":"cut', '', 'null', '[1,2]'])('shows the chat without a card for the product %j', async (product) => {
-    const res = await get(`/h5/?product=${encodeURIComponent(product)}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('在线客服')
-    expect(res.body).not.toContain('class="card product"')
-  })
+  it.each(['{"title":"cut', '', 'null', '[1,2]'])(
+    'shows the chat without a card for the product %j',
+    async (product) => {
+      const res = await get(`/h5/?product=${encodeURIComponent(product)}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('在线客服')
+      expect(res.body).not.toContain('class="card product"')
+    },
+  )
 
   it('reads a card that was encoded once more', () => {
     expect(parseProductCard(encodeURIComponent('{"title":"A&B"}'))).toEqual({ title: 'A&B' })
@@ -92,12 +95,22 @@ describe('signing pages', () => {
 describe('identity verification', () => {
   it('completes a person verification and tells the app through a message to its own origin', async () => {
     const unauth = await k.login(DEMO.unauth)
-    const body = await k.call('POST', '/api/Identify/person1', { name: '赵小明', card: '330102199001011234' }, unauth)
+    const body = await k.call(
+      'POST',
+      '/api/Identify/person1',
+      { name: '赵小明', card: '330102199001011234' },
+      unauth,
+    )
     const t = ticketOf(body.data.authUrl)
     const form = await get(`/hosted/verify?t=${t}`)
     expect(form.body).toContain('name="back"')
-    const done = await post('/hosted/verify', { t, back: 'http://127.0.0.1:5173/#/subpkg/my/authentication/personwebview' })
-    expect(done.body).toContain("postMessage({result:'success',type:'auth-success'},\"http://127.0.0.1:5173\")")
+    const done = await post('/hosted/verify', {
+      t,
+      back: 'http://127.0.0.1:5173/#/subpkg/my/authentication/personwebview',
+    })
+    expect(done.body).toContain(
+      "postMessage({result:'success',type:'auth-success'},\"http://127.0.0.1:5173\")",
+    )
     expect(users(k.service.db).get(DEMO.unauth)).toMatchObject({ is_auth: 1, check_status: 1, auth_type: 1 })
   })
 
@@ -132,12 +145,17 @@ describe('WeChat official-account authorization', () => {
     const page = await get('/index/index/wechat?appid=wx123&type=1')
     expect(page.body).toContain('允许')
     const done = await post('/index/index/wechat', { type: '1', back: 'http://127.0.0.1:8787/' })
-    const m = /"(http:\/\/127\.0\.0\.1:8787\/#\/subpkg\/my\/follow\/wechatnotify\?code=([0-9a-f]{32})&type=1)"/.exec(done.body)
+    const m =
+      /"(http:\/\/127\.0\.0\.1:8787\/#\/subpkg\/my\/follow\/wechatnotify\?code=([0-9a-f]{32})&type=1)"/.exec(
+        done.body,
+      )
     expect(m).not.toBeNull()
     const token = await k.login(DEMO.seller)
     expect((await k.call('GET', '/api/Index/sendCode', { code: m![2] }, token)).code).toBe(200)
     expect(users(k.service.db).get(DEMO.seller)!.wechat_open_id).toMatch(/^o/)
-    expect((await k.call('GET', '/api/Index/sendCode', { code: m![2] }, await k.login(DEMO.unauth))).code).not.toBe(200)
+    expect(
+      (await k.call('GET', '/api/Index/sendCode', { code: m![2] }, await k.login(DEMO.unauth))).code,
+    ).not.toBe(200)
   })
 
   it('passes only a numeric type on', async () => {

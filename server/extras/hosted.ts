@@ -57,7 +57,14 @@ export const VERIFY_KINDS = ['person_auth', 'company_auth'] as const
 
 function newTicket(db: Db, kind: string, id: number, userId: number, ttl: number): string {
   const t = randomBytes(24).toString('base64url')
-  tickets(db).insert({ _hash: sha(t), kind, record: id, _user: userId, _expires: Date.now() + ttl, _used: false })
+  tickets(db).insert({
+    _hash: sha(t),
+    kind,
+    record: id,
+    _user: userId,
+    _expires: Date.now() + ttl,
+    _used: false,
+  })
   return t
 }
 
@@ -74,7 +81,12 @@ export function signUrl(ctx: Ctx, kind: string, id: number): string {
 }
 
 /** The address of the identity verification page of `userId` (person or company). */
-export function verifyLink(db: Db, origin: string, kind: (typeof VERIFY_KINDS)[number], userId: number): string {
+export function verifyLink(
+  db: Db,
+  origin: string,
+  kind: (typeof VERIFY_KINDS)[number],
+  userId: number,
+): string {
   const t = newTicket(db, kind, userId, userId, VERIFY_TTL_MS)
   return `${origin}/hosted/verify?t=${t}`
 }
@@ -116,7 +128,10 @@ export function esc(value: unknown): string {
 
 /** JSON for an inline script: no "<" can close the script element. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 function page(title: string, body: string, script = ''): string {
@@ -197,7 +212,9 @@ function chatPage(card: Record<string, unknown> | null): string {
 
 /** A tiny valid one-page PDF with correct cross-reference offsets. */
 export function makePdf(lines: string[]): Buffer {
-  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`).join('\n')
+  const text = lines
+    .map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`)
+    .join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -240,7 +257,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A valid RGB PNG drawn by `pixel(x, y)`. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1)
@@ -281,18 +302,34 @@ function sampleFile(name: string): Buffer | null {
   let m = /^pic-(\d{1,2})\.png$/.exec(name)
   if (m) {
     const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
-    return makePng(120, 120, (x, y) => ((x >> 4) + (y >> 4)) % 2 ? [r, g, b] : [Math.min(255, r + 40), Math.min(255, g + 40), Math.min(255, b + 40)])
+    return makePng(120, 120, (x, y) =>
+      ((x >> 4) + (y >> 4)) % 2
+        ? [r, g, b]
+        : [Math.min(255, r + 40), Math.min(255, g + 40), Math.min(255, b + 40)],
+    )
   }
   m = /^avatar-(\d{1,2})\.png$/.exec(name)
   if (m) {
     const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
-    return makePng(64, 64, (x, y) => ((x - 32) ** 2 + (y - 26) ** 2 < 140 || ((x - 32) ** 2 + (y - 70) ** 2 < 900) ? [255, 255, 255] : [r, g, b]))
+    return makePng(64, 64, (x, y) =>
+      (x - 32) ** 2 + (y - 26) ** 2 < 140 || (x - 32) ** 2 + (y - 70) ** 2 < 900
+        ? [255, 255, 255]
+        : [r, g, b],
+    )
   }
   if (name === 'invoice.png') {
-    return makePng(240, 160, (x, y) => (y < 24 ? [200, 60, 60] : y % 20 === 0 && x > 16 && x < 224 ? [180, 180, 180] : [252, 250, 240]))
+    return makePng(240, 160, (x, y) =>
+      y < 24 ? [200, 60, 60] : y % 20 === 0 && x > 16 && x < 224 ? [180, 180, 180] : [252, 250, 240],
+    )
   }
   if (name === 'invite.png') {
-    return makePng(300, 480, (x, y) => (x > 90 && x < 210 && y > 320 && y < 440 ? ((x >> 3) + (y >> 3)) % 2 ? [0, 0, 0] : [255, 255, 255] : [31, 111 + (y >> 4), 255]))
+    return makePng(300, 480, (x, y) =>
+      x > 90 && x < 210 && y > 320 && y < 440
+        ? ((x >> 3) + (y >> 3)) % 2
+          ? [0, 0, 0]
+          : [255, 255, 255]
+        : [31, 111 + (y >> 4), 255],
+    )
   }
   return null
 }
@@ -315,9 +352,24 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
     const t = (req.query as Record<string, unknown>).t
     const row = openTicket(db, t)
     const kind = row ? kinds.get(row.kind as string) : undefined
-    if (!row || !kind) return sendHtml(reply, page('链接已失效', '<header>签署</header><main><div class="card">签署链接无效或已过期，请返回重新获取。</div></main>'), 404)
+    if (!row || !kind)
+      return sendHtml(
+        reply,
+        page(
+          '链接已失效',
+          '<header>签署</header><main><div class="card">签署链接无效或已过期，请返回重新获取。</div></main>',
+        ),
+        404,
+      )
     const user = users(db).get(row._user as number)
-    if (row._used) return sendHtml(reply, page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">该文件已签署完成。</div></main>`))
+    if (row._used)
+      return sendHtml(
+        reply,
+        page(
+          kind.title,
+          `<header>${esc(kind.title)}</header><main><div class="card">该文件已签署完成。</div></main>`,
+        ),
+      )
     return sendHtml(
       reply,
       page(
@@ -338,19 +390,41 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
     const t = (req.body as Record<string, unknown> | undefined)?.t
     const row = openTicket(db, t)
     const kind = row ? kinds.get(row.kind as string) : undefined
-    if (!row || !kind || row._used) return sendHtml(reply, page('链接已失效', '<header>签署</header><main><div class="card">签署链接无效、已过期或已使用。</div></main>'), 400)
+    if (!row || !kind || row._used)
+      return sendHtml(
+        reply,
+        page(
+          '链接已失效',
+          '<header>签署</header><main><div class="card">签署链接无效、已过期或已使用。</div></main>',
+        ),
+        400,
+      )
     db.transaction(() => {
       tickets(db).update(row.id, { _used: true, signedAt: stamp() })
       kind.onSigned(db, row.record as number, row._user as number)
     })()
-    return sendHtml(reply, page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">签署成功，请返回。</div></main>`))
+    return sendHtml(
+      reply,
+      page(
+        kind.title,
+        `<header>${esc(kind.title)}</header><main><div class="card">签署成功，请返回。</div></main>`,
+      ),
+    )
   })
 
   app.get('/hosted/verify', async (req, reply) => {
     const t = (req.query as Record<string, unknown>).t
     const row = openTicket(db, t)
     const label = row ? SIGN_LABEL[row.kind as string] : undefined
-    if (!row || !label) return sendHtml(reply, page('链接已失效', '<header>认证</header><main><div class="card">认证链接无效或已过期，请重新提交认证。</div></main>'), 404)
+    if (!row || !label)
+      return sendHtml(
+        reply,
+        page(
+          '链接已失效',
+          '<header>认证</header><main><div class="card">认证链接无效或已过期，请重新提交认证。</div></main>',
+        ),
+        404,
+      )
     const user = users(db).get(row._user as number)
     const who = row.kind === 'person_auth' ? user?.name : user?.company
     return sendHtml(
@@ -371,19 +445,36 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
     const body = (req.body as Record<string, unknown> | undefined) ?? {}
     const row = openTicket(db, body.t)
     const label = row ? SIGN_LABEL[row.kind as string] : undefined
-    if (!row || !label || row._used) return sendHtml(reply, page('链接已失效', '<header>认证</header><main><div class="card">认证链接无效、已过期或已使用。</div></main>'), 400)
+    if (!row || !label || row._used)
+      return sendHtml(
+        reply,
+        page(
+          '链接已失效',
+          '<header>认证</header><main><div class="card">认证链接无效、已过期或已使用。</div></main>',
+        ),
+        400,
+      )
     const person = row.kind === 'person_auth'
     db.transaction(() => {
       tickets(db).update(row.id, { _used: true })
       // A person's real-name check passes at once; a company waits for the platform's review.
-      users(db).update(row._user as number, person ? { is_auth: 1, check_status: 1, authUrl: '' } : { is_auth: 1, check_status: 0, authUrl: '' })
+      users(db).update(
+        row._user as number,
+        person ? { is_auth: 1, check_status: 1, authUrl: '' } : { is_auth: 1, check_status: 0, authUrl: '' },
+      )
     })()
     // The message goes to the origin of the app that showed the page, when the page learnt it.
     const target = backUrl(body.back)?.origin ?? '*'
-    const script = person ? `window.parent.postMessage({result:'success',type:'auth-success'},${scriptJson(target)})` : ''
+    const script = person
+      ? `window.parent.postMessage({result:'success',type:'auth-success'},${scriptJson(target)})`
+      : ''
     return sendHtml(
       reply,
-      page(label, `<header>${esc(label)}</header><main><div class="card">${person ? '认证成功。' : '提交成功，请等待平台审核。'}</div></main>`, script),
+      page(
+        label,
+        `<header>${esc(label)}</header><main><div class="card">${person ? '认证成功。' : '提交成功，请等待平台审核。'}</div></main>`,
+        script,
+      ),
     )
   })
 
@@ -421,13 +512,25 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
     const back = backUrl(body.back)
     const target = `${back ? back.origin + back.pathname + back.search : '/'}#/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
     const script = `(function(){var t=${scriptJson(target)};try{window.top.location.href=t}catch(e){window.location.href=t}})()`
-    return sendHtml(reply, page('公众号授权', '<header>Korvenna 服务号</header><main><div class="card">授权成功，正在返回…</div></main>', script))
+    return sendHtml(
+      reply,
+      page(
+        '公众号授权',
+        '<header>Korvenna 服务号</header><main><div class="card">授权成功，正在返回…</div></main>',
+        script,
+      ),
+    )
   })
 
   app.get('/hosted/files/contract.pdf', async (_req, reply) => {
-    const pdf = fileCache.get('contract.pdf') ?? makePdf(['Korvenna Purchase and Sale Contract', 'Plastic raw materials', 'Signed electronically'])
+    const pdf =
+      fileCache.get('contract.pdf') ??
+      makePdf(['Korvenna Purchase and Sale Contract', 'Plastic raw materials', 'Signed electronically'])
     fileCache.set('contract.pdf', pdf)
-    return reply.type('application/pdf').header('content-disposition', 'inline; filename="contract.pdf"').send(pdf)
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', 'inline; filename="contract.pdf"')
+      .send(pdf)
   })
 
   app.get('/hosted/files/:name', async (req, reply) => {
@@ -435,7 +538,8 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
     let file = fileCache.get(name)
     if (!file) {
       const made = sampleFile(name)
-      if (!made) return reply.code(404).type('application/json').send({ code: 404, msg: '文件不存在', data: null })
+      if (!made)
+        return reply.code(404).type('application/json').send({ code: 404, msg: '文件不存在', data: null })
       fileCache.set(name, (file = made))
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(file)

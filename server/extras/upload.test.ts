@@ -41,7 +41,12 @@ describe('picture upload', () => {
 
   it.each([
     ['a text file named like a picture', Buffer.from('hello, not a picture'), 'x.png', 'image/png'],
-    ['HTML claiming to be a JPEG', Buffer.from('<html><script>alert(1)</script></html>'), 'x.jpg', 'image/jpeg'],
+    [
+      'HTML claiming to be a JPEG',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'x.jpg',
+      'image/jpeg',
+    ],
     ['an empty file', Buffer.alloc(0), 'x.png', 'image/png'],
   ])('refuses %s and stores nothing', async (_case, content, name, type) => {
     const before = readdirSync(service.config.uploadDir).length
@@ -65,7 +70,12 @@ describe('picture upload', () => {
   })
 
   it('refuses a file in another field', async () => {
-    const { body } = await upload(makePng(2, 2, () => [0, 0, 0]), 'a.png', 'image/png', 'picture')
+    const { body } = await upload(
+      makePng(2, 2, () => [0, 0, 0]),
+      'a.png',
+      'image/png',
+      'picture',
+    )
     expect(body.code).not.toBe(200)
   })
 

@@ -21,10 +21,19 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** The picture type of a file by its first bytes, or null. */
 export function sniffPicture(buf: Buffer): Ext | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
   return null
 }
 
@@ -34,11 +43,16 @@ export async function registerUpload(app: FastifyInstance, _db: Db, config: Serv
   const limitMb = Math.max(1, Math.round(config.uploadLimit / (1024 * 1024)))
 
   await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 12 } })
+    await scope.register(multipart, {
+      limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 12 },
+    })
 
     scope.post('/api/Upload/upload', async (req, reply) => {
       const send = (status: number, code: number, msg: string, data: unknown = null) =>
-        reply.code(status).type('application/json; charset=utf-8').send(body(code, msg, data))
+        reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send(body(code, msg, data))
       if (!req.isMultipart()) return send(400, 400, '请选择要上传的图片')
       let buf: Buffer | null = null
       try {

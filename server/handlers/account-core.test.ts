@@ -36,16 +36,21 @@ describe('addresses and bank cards belong to their account', () => {
     const read = await k.call('GET', '/api/Myaddress/detail', { id: own.id }, seller)
     expect(read.code).not.toBe(200)
     expect(read.data).toBeNull()
-    expect((await k.call('POST', '/api/Myaddress/edit', { id: own.id, ...address }, seller)).code).not.toBe(200)
+    expect((await k.call('POST', '/api/Myaddress/edit', { id: own.id, ...address }, seller)).code).not.toBe(
+      200,
+    )
     expect((await k.call('GET', '/api/Myaddress/del', { id: own.id }, seller)).code).not.toBe(200)
     expect(addresses(k.service.db).get(own.id)).toMatchObject({ ad_name: own.ad_name, _user: DEMO.buyer })
 
-
-    expect((await k.call('POST', '/api/Myaddress/edit', { id: own.id, ...address, is_default: '0' }, buyer)).code).toBe(200)
+    expect(
+      (await k.call('POST', '/api/Myaddress/edit', { id: own.id, ...address, is_default: '0' }, buyer)).code,
+    ).toBe(200)
     expect(addresses(k.service.db).get(own.id)).toMatchObject({ ad_name: '钱伟', _user: DEMO.buyer })
 
     const list = await k.call('GET', '/api/Myaddress/index', { uid: DEMO.buyer, page: 1 }, seller)
-    expect(list.data.data.every((a: { id: number }) => addresses(k.service.db).get(a.id)?._user === DEMO.seller)).toBe(true)
+    expect(
+      list.data.data.every((a: { id: number }) => addresses(k.service.db).get(a.id)?._user === DEMO.seller),
+    ).toBe(true)
   })
 
   it('keeps one default address per account', async () => {
@@ -73,9 +78,16 @@ describe('addresses and bank cards belong to their account', () => {
 
   it('guards bank cards the same way', async () => {
     const card = bankCards(k.service.db).findOne({ _user: DEMO.buyer })!
-    expect((await k.call('GET', '/api/Mybank/detail', { id: card.id }, buyer)).data.account).toBe(card.account)
+    expect((await k.call('GET', '/api/Mybank/detail', { id: card.id }, buyer)).data.account).toBe(
+      card.account,
+    )
     expect((await k.call('GET', '/api/Mybank/detail', { id: card.id }, seller)).data).toBeNull()
-    const edit = await k.call('POST', '/api/Mybank/edit', { id: card.id, name: 'x', account: '6222000011112222', bank: '某银行', phone: '' }, seller)
+    const edit = await k.call(
+      'POST',
+      '/api/Mybank/edit',
+      { id: card.id, name: 'x', account: '6222000011112222', bank: '某银行', phone: '' },
+      seller,
+    )
     expect(edit.code).not.toBe(200)
     expect((await k.call('GET', '/api/Mybank/del', { id: card.id }, seller)).code).not.toBe(200)
     expect(bankCards(k.service.db).get(card.id)).toMatchObject({ account: card.account, _user: DEMO.buyer })
@@ -97,7 +109,12 @@ describe('withdrawal', () => {
   it('refuses more than the balance and changes nothing', async () => {
     const before = balance()
     const rows = ledgerOf(k.service.db, DEMO.buyer, 'money').length
-    const body = await k.call('POST', '/api/Agent/withdraw', { type: 1, money: String(before + 0.01), bank_id: cardId() }, buyer)
+    const body = await k.call(
+      'POST',
+      '/api/Agent/withdraw',
+      { type: 1, money: String(before + 0.01), bank_id: cardId() },
+      buyer,
+    )
     expect(body.code).not.toBe(200)
     expect(body.msg).toBe('余额不足')
     expect(balance()).toBe(before)
@@ -106,14 +123,24 @@ describe('withdrawal', () => {
 
   it('lowers the balance by the amount once and books one pending withdrawal', async () => {
     const before = balance()
-    const body = await k.call('POST', '/api/Agent/withdraw', { type: 1, money: '1000.50', bank_id: cardId() }, buyer)
+    const body = await k.call(
+      'POST',
+      '/api/Agent/withdraw',
+      { type: 1, money: '1000.50', bank_id: cardId() },
+      buyer,
+    )
     expect(body.code).toBe(200)
     expect(balance()).toBeCloseTo(before - 1000.5, 2)
     const bill = await k.call('GET', '/api/Mymoneybag/billList', { page: 1, pageSize: 10, type: 0 }, buyer)
     expect(bill.data.data[0]).toMatchObject({ pm: 0, number: 1000.5, type: 5, withdraw: { status: 1 } })
     expect(bill.data.data[0].after_number).toBeCloseTo(before - 1000.5, 2)
     // The recharge tab does not list it.
-    const recharges = await k.call('GET', '/api/Mymoneybag/billList', { page: 1, pageSize: 100, type: 1 }, buyer)
+    const recharges = await k.call(
+      'GET',
+      '/api/Mymoneybag/billList',
+      { page: 1, pageSize: 100, type: 1 },
+      buyer,
+    )
     expect(recharges.data.data.every((r: { type: number }) => r.type === 1)).toBe(true)
   })
 
@@ -125,13 +152,23 @@ describe('withdrawal', () => {
     [{ money: '10', bank_id: '' }, '请选择银行卡'],
   ])('refuses %o', async (change, msg) => {
     const before = balance()
-    const body = await k.call('POST', '/api/Agent/withdraw', { type: 1, money: '10', bank_id: cardId(), ...change }, buyer)
+    const body = await k.call(
+      'POST',
+      '/api/Agent/withdraw',
+      Object.assign({ type: 1, money: '10', bank_id: cardId() }, change),
+      buyer,
+    )
     expect(body.msg).toBe(msg)
     expect(balance()).toBe(before)
   })
 
   it("refuses a withdrawal to another account's card", async () => {
-    const body = await k.call('POST', '/api/Agent/withdraw', { type: 1, money: '10', bank_id: cardId() }, seller)
+    const body = await k.call(
+      'POST',
+      '/api/Agent/withdraw',
+      { type: 1, money: '10', bank_id: cardId() },
+      seller,
+    )
     expect(body.msg).toBe('请选择银行卡')
   })
 
@@ -139,7 +176,12 @@ describe('withdrawal', () => {
     const agent = await k.login(DEMO.agent)
     const card = bankCards(k.service.db).findOne({ _user: DEMO.agent })!
     const before = users(k.service.db).get(DEMO.agent)!
-    const body = await k.call('POST', '/api/Agent/withdraw', { type: 2, money: '100', bank_id: card.id }, agent)
+    const body = await k.call(
+      'POST',
+      '/api/Agent/withdraw',
+      { type: 2, money: '100', bank_id: card.id },
+      agent,
+    )
     expect(body.code).toBe(200)
     const after = users(k.service.db).get(DEMO.agent)!
     expect(after.brokerage).toBeCloseTo(Number(before.brokerage) - 100, 2)
@@ -155,22 +197,47 @@ describe('recharge', () => {
   it('answers the receiving account and books the amount once its remark arrives', async () => {
     const before = Number(users(k.service.db).get(DEMO.buyer)!.money)
     const card = bankCards(k.service.db).findOne({ _user: DEMO.buyer })!
-    const charge = await k.call('POST', '/api/Mymoneybag/charge', { name: card.name, account: card.account, bank: card.bank, money: '2000' }, buyer)
+    const charge = await k.call(
+      'POST',
+      '/api/Mymoneybag/charge',
+      { name: card.name, account: card.account, bank: card.bank, money: '2000' },
+      buyer,
+    )
     expect(charge.code).toBe(200)
-    expect(charge.data.info).toEqual({ name: expect.any(String), account: expect.any(String), bank: expect.any(String) })
+    expect(charge.data.info).toEqual({
+      name: expect.any(String),
+      account: expect.any(String),
+      bank: expect.any(String),
+    })
     expect(Number(users(k.service.db).get(DEMO.buyer)!.money)).toBe(before)
-    expect((await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, seller)).code).not.toBe(200)
-    expect((await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, buyer)).code).toBe(200)
-    expect((await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, buyer)).code).not.toBe(200)
+    expect(
+      (await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, seller)).code,
+    ).not.toBe(200)
+    expect(
+      (await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, buyer)).code,
+    ).toBe(200)
+    expect(
+      (await k.call('POST', '/api/Mymoneybag/remark', { id: charge.data.id, remark: 'HD0618' }, buyer)).code,
+    ).not.toBe(200)
     expect(Number(users(k.service.db).get(DEMO.buyer)!.money)).toBeCloseTo(before + 2000, 2)
   })
 })
 
 describe('profile, password and logout', () => {
   it('changes the password only with the old one, and logout ends the token', async () => {
-    const wrong = await k.call('POST', '/api/My/updatePassword', { oldPassword: 'nope', newPassword: 'next1234', repasswrod: 'next1234' }, buyer)
+    const wrong = await k.call(
+      'POST',
+      '/api/My/updatePassword',
+      { oldPassword: 'nope', newPassword: 'next1234', repasswrod: 'next1234' },
+      buyer,
+    )
     expect(wrong.msg).toBe('旧密码错误')
-    const mismatch = await k.call('POST', '/api/My/updatePassword', { oldPassword: 'x', newPassword: 'next1234', repasswrod: 'next1235' }, buyer)
+    const mismatch = await k.call(
+      'POST',
+      '/api/My/updatePassword',
+      { oldPassword: 'x', newPassword: 'next1234', repasswrod: 'next1235' },
+      buyer,
+    )
     expect(mismatch.code).not.toBe(200)
     expect((await k.call('GET', '/api/My/is_logout', {}, buyer)).code).toBe(200)
     expect((await k.call('POST', '/api/My/getUserInfo', {}, buyer)).data).toEqual([])
@@ -178,7 +245,12 @@ describe('profile, password and logout', () => {
 
   it('never answers identity-card numbers in the user record', async () => {
     const unauth = await k.login(DEMO.unauth)
-    const body = await k.call('POST', '/api/Identify/person1', { name: '赵小明', card: '330102199001011234' }, unauth)
+    const body = await k.call(
+      'POST',
+      '/api/Identify/person1',
+      { name: '赵小明', card: '330102199001011234' },
+      unauth,
+    )
     expect(body.code).toBe(200)
     expect(body.data.authUrl).toMatch(/\/hosted\/verify\?t=/)
     const me = await k.call('POST', '/api/My/getUserInfo', {}, unauth)

@@ -35,14 +35,28 @@ export function addMessage(
   kind: 'system' | 'order',
   row: { title: string; content?: string; sale_order_id?: number; createAt?: string; status?: number },
 ): Doc {
-  return messages(db).insert({ _user: userId, _kind: kind, content: '', status: 0, createAt: stamp(), ...row })
+  return messages(db).insert({
+    _user: userId,
+    _kind: kind,
+    content: '',
+    status: 0,
+    createAt: stamp(),
+    ...row,
+  })
 }
 
 /** The caller's invoice title, or one made from the company name when none was saved. */
 export function invoiceTitleOf(db: Db, userId: number): Record<string, unknown> {
   const user = users(db).get(userId)
   const saved = invoiceTitles(db).findOne({ _user: userId })
-  const blank = { name: String(user?.company ?? ''), duty_number: '', address: '', phone: '', bank: '', card_number: '' }
+  const blank = {
+    name: String(user?.company ?? ''),
+    duty_number: '',
+    address: '',
+    phone: '',
+    bank: '',
+    card_number: '',
+  }
   return saved ? { ...blank, ...publicDoc(saved) } : blank
 }
 
@@ -71,7 +85,12 @@ function page(ctx: Ctx, rows: unknown[], fallback = 10) {
   return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), fallback), '获取成功')
 }
 
-function ledgerPage(ctx: Ctx, kind: LedgerKind, fallback = 10, map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r) {
+function ledgerPage(
+  ctx: Ctx,
+  kind: LedgerKind,
+  fallback = 10,
+  map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
+) {
   const me = ctx.me()
   return page(
     ctx,
@@ -119,7 +138,8 @@ function addressFields(ctx: Ctx) {
 }
 
 function clearDefault(db: Db, userId: number, except: number) {
-  for (const a of addresses(db).find({ _user: userId, is_default: 1 })) if (a.id !== except) addresses(db).update(a.id, { is_default: 0 })
+  for (const a of addresses(db).find({ _user: userId, is_default: 1 }))
+    if (a.id !== except) addresses(db).update(a.id, { is_default: 0 })
 }
 
 function bankFields(ctx: Ctx) {
@@ -192,9 +212,17 @@ export const accountCoreHandlers: Record<string, Handler> = {
     if (!card) throw new ReplyError('请输入身份证号')
     if (!ID_CARD.test(card)) throw new ReplyError('身份证号格式不正确')
     checkLength(name, 30, '姓名')
-    if (Number(me.is_auth) === 1) throw new ReplyError(Number(me.check_status) === 1 ? '您已完成认证' : '认证审核中，请耐心等待')
+    if (Number(me.is_auth) === 1)
+      throw new ReplyError(Number(me.check_status) === 1 ? '您已完成认证' : '认证审核中，请耐心等待')
     const authUrl = verifyLink(ctx.db, ctx.origin, 'person_auth', me.id)
-    users(ctx.db).update(me.id, { name, _card: card.toUpperCase(), auth_type: 1, is_auth: 0, check_status: 0, authUrl })
+    users(ctx.db).update(me.id, {
+      name,
+      _card: card.toUpperCase(),
+      auth_type: 1,
+      is_auth: 0,
+      check_status: 0,
+      authUrl,
+    })
     return ok({ authUrl }, '提交成功')
   },
 
@@ -225,7 +253,8 @@ export const accountCoreHandlers: Record<string, Handler> = {
     const address = need('address', '请输入企业详细地址')
     const license = ctx.str('license')
     if (license && !PICTURE_PATH.test(license)) throw new ReplyError('营业执照图片无效')
-    if (Number(me.is_auth) === 1) throw new ReplyError(Number(me.check_status) === 1 ? '您已完成认证' : '认证审核中，请耐心等待')
+    if (Number(me.is_auth) === 1)
+      throw new ReplyError(Number(me.check_status) === 1 ? '您已完成认证' : '认证审核中，请耐心等待')
     const authUrl = verifyLink(ctx.db, ctx.origin, 'company_auth', me.id)
     users(ctx.db).update(me.id, {
       auth_type: authType,
@@ -316,7 +345,8 @@ export const accountCoreHandlers: Record<string, Handler> = {
     const me = ctx.me()
     const fields = bankFields(ctx)
     if (bankCards(ctx.db).count({ _user: me.id }) >= 20) throw new ReplyError('最多绑定20张银行卡')
-    if (bankCards(ctx.db).findOne({ _user: me.id, account: fields.account })) throw new ReplyError('该银行卡已添加')
+    if (bankCards(ctx.db).findOne({ _user: me.id, account: fields.account }))
+      throw new ReplyError('该银行卡已添加')
     bankCards(ctx.db).insert({ _user: me.id, ...fields, phone: ctx.str('phone'), createAt: stamp(ctx.now()) })
     return ok(null, '添加成功')
   },
@@ -517,7 +547,10 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   getMyBondBill: (ctx) => ledgerPage(ctx, 'bond'),
   getBondCreditlog: (ctx) =>
-    ledgerPage(ctx, 'bond_credit', 10, ({ createAt, ...rest }) => ({ ...rest, createtime: rest.createtime ?? createAt })),
+    ledgerPage(ctx, 'bond_credit', 10, ({ createAt, ...rest }) => ({
+      ...rest,
+      createtime: rest.createtime ?? createAt,
+    })),
   getCreditList: (ctx) => ledgerPage(ctx, 'credit', 15),
   getintegralLog: (ctx) => ledgerPage(ctx, 'integral'),
 
@@ -529,14 +562,25 @@ export const accountCoreHandlers: Record<string, Handler> = {
       .find({ _user: me.id }, { desc: true })
       .map((f) => {
         const { model, factory } = followedModel(ctx.db, f.cate_id)
-        return { id: f.id, cate_id: f.cate_id, cate_two: String(factory?.cate_name ?? ''), cate_three: String(model?.cate_name ?? '') }
+        return {
+          id: f.id,
+          cate_id: f.cate_id,
+          cate_two: String(factory?.cate_name ?? ''),
+          cate_three: String(model?.cate_name ?? ''),
+        }
       })
       .filter((r) => r.cate_three)
     return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), 20), '获取成功')
   },
 
   recommendFollow(ctx) {
-    const followed = new Set(ctx.user ? follows(ctx.db).find({ _user: ctx.user.id }).map((f) => Number(f.cate_id)) : [])
+    const followed = new Set(
+      ctx.user
+        ? follows(ctx.db)
+            .find({ _user: ctx.user.id })
+            .map((f) => Number(f.cate_id))
+        : [],
+    )
     const all = cates(ctx.db).all()
     const byId = new Map(all.map((c) => [c.id, c]))
     const level = (c: Doc): number => {
@@ -551,7 +595,11 @@ export const accountCoreHandlers: Record<string, Handler> = {
     const rows = all
       .filter((c) => level(c) === 3 && !followed.has(c.id))
       .slice(0, 10)
-      .map((c) => ({ id: c.id, cate_name: c.cate_name, parent_name: String(byId.get(Number(c.pid))?.cate_name ?? '') }))
+      .map((c) => ({
+        id: c.id,
+        cate_name: c.cate_name,
+        parent_name: String(byId.get(Number(c.pid))?.cate_name ?? ''),
+      }))
     return ok(rows, '获取成功')
   },
 
@@ -608,4 +656,3 @@ export const accountCoreHandlers: Record<string, Handler> = {
     return ok({ id: article.id, title: article.title, content: article.content }, '获取成功')
   },
 }
-

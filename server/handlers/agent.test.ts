@@ -15,8 +15,15 @@ describe('agent centre', () => {
     const body = await k.call('GET', '/api/Agent/my', {}, await k.login(DEMO.agent))
     expect(body.code).toBe(200)
     expect(body).not.toHaveProperty('data')
-    expect(body).toMatchObject({ id: DEMO.agent, agent_name: '刘海涛', brokerage: 3860.5, ketixian: 3860.5, invite_num: DEMO.referred.length })
-    for (const field of ['yitixian', 'today_brokeage', 'month_brokeage', 'today_num', 'month_num']) expect(typeof body[field]).toBe('number')
+    expect(body).toMatchObject({
+      id: DEMO.agent,
+      agent_name: '刘海涛',
+      brokerage: 3860.5,
+      ketixian: 3860.5,
+      invite_num: DEMO.referred.length,
+    })
+    for (const field of ['yitixian', 'today_brokeage', 'month_brokeage', 'today_num', 'month_num'])
+      expect(typeof body[field]).toBe('number')
   })
 
   it('pages commission by status and referred users of the caller only', async () => {
@@ -25,10 +32,19 @@ describe('agent centre', () => {
     const done = await k.call('GET', '/api/Agent/myBrokerage', { page: 1, pageSize: 10, status: 1 }, agent)
     expect(open.data.total).toBeGreaterThan(0)
     expect(done.data.total).toBeGreaterThan(0)
-    expect([...open.data.data, ...done.data.data].every((r: { order: { orderno: string } }) => typeof r.order.orderno === 'string')).toBe(true)
+    expect(
+      [...open.data.data, ...done.data.data].every(
+        (r: { order: { orderno: string } }) => typeof r.order.orderno === 'string',
+      ),
+    ).toBe(true)
     const referred = await k.call('GET', '/api/Agent/fenxiaoUser', { page: 1, pageSize: 10 }, agent)
     expect(referred.data.total).toBe(DEMO.referred.length)
-    const none = await k.call('GET', '/api/Agent/fenxiaoUser', { page: 1, pageSize: 10 }, await k.login(DEMO.buyer))
+    const none = await k.call(
+      'GET',
+      '/api/Agent/fenxiaoUser',
+      { page: 1, pageSize: 10 },
+      await k.login(DEMO.buyer),
+    )
     expect(none.data.total).toBe(0)
   })
 })
@@ -62,7 +78,12 @@ describe('becoming an agent', () => {
     [{ agent_bankcard: 'abc' }, '请输入正确的银行账户'],
   ])('refuses an application with %o', async (change, msg) => {
     users(k.service.db).update(DEMO.referred[0], { is_tui_sign: 1 })
-    const body = await k.call('POST', '/api/Agent/send', { ...application, ...change }, await k.login(DEMO.referred[0]))
+    const body = await k.call(
+      'POST',
+      '/api/Agent/send',
+      { ...application, ...change },
+      await k.login(DEMO.referred[0]),
+    )
     expect(body.msg).toBe(msg)
     expect(users(k.service.db).get(DEMO.referred[0])!.is_agent).toBe(0)
   })

@@ -22,9 +22,14 @@ export const agentHandlers: Record<string, Handler> = {
     const month = today.slice(0, 7)
     const earned = ledgerOf(ctx.db, me.id, 'brokerage').filter((r) => Number(r.pm) === 1)
     const sum = (prefix: string) =>
-      money(earned.filter((r) => String(r.createAt ?? '').startsWith(prefix)).reduce((s, r) => s + Number(r.number || 0), 0))
+      money(
+        earned
+          .filter((r) => String(r.createAt ?? '').startsWith(prefix))
+          .reduce((s, r) => s + Number(r.number || 0), 0),
+      )
     const referred = users(ctx.db).find({ _spread_uid: me.id })
-    const invited = (prefix: string) => referred.filter((u) => String(u.createAt ?? '').startsWith(prefix)).length
+    const invited = (prefix: string) =>
+      referred.filter((u) => String(u.createAt ?? '').startsWith(prefix)).length
     const withdrawn = withdrawals(ctx.db)
       .find({ _user: me.id, type: 2 })
       .filter((w) => Number(w.status) !== 3)
@@ -59,7 +64,13 @@ export const agentHandlers: Record<string, Handler> = {
     const me = ctx.me()
     const rows = users(ctx.db)
       .find({ _spread_uid: me.id }, { desc: true })
-      .map((u) => ({ id: u.id, header: u.header, name: u.nickname || u.name, phone: u.phone, createAt: u.createAt }))
+      .map((u) => ({
+        id: u.id,
+        header: u.header,
+        name: u.nickname || u.name,
+        phone: u.phone,
+        createAt: u.createAt,
+      }))
     return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
   },
 
@@ -87,7 +98,8 @@ export const agentHandlers: Record<string, Handler> = {
     }
     const cardUp = need('agent_cardup', '请上传身份证人像面')
     const cardRev = need('agent_cardrev', '请上传身份证国徽面')
-    if (!PICTURE_PATH.test(cardUp) || !PICTURE_PATH.test(cardRev)) throw new ReplyError('身份证照片无效，请重新上传')
+    if (!PICTURE_PATH.test(cardUp) || !PICTURE_PATH.test(cardRev))
+      throw new ReplyError('身份证照片无效，请重新上传')
     const name = need('agent_name', '请输入姓名')
     const card = need('agent_card', '请输入身份证号')
     if (!ID_CARD.test(card)) throw new ReplyError('身份证号格式不正确')

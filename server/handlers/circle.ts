@@ -45,7 +45,8 @@ const isOwner = (c: Doc, userId: number) => Number(c.uid) === userId
 function insideCircle(ctx: Ctx, field: string): { circle: Doc; me: Doc } {
   const me = ctx.me()
   const circle = activeCircle(ctx.db, idOf(ctx, field))
-  if (!isOwner(circle, me.id) && !membership(ctx.db, circle.id, me.id)) throw new ReplyError('您不是该圈子成员')
+  if (!isOwner(circle, me.id) && !membership(ctx.db, circle.id, me.id))
+    throw new ReplyError('您不是该圈子成员')
   return { circle, me }
 }
 
@@ -76,7 +77,12 @@ function circleRow(c: Doc) {
 
 function person(db: Db, id: unknown) {
   const u = users(db).get(Number(id))
-  return { header: u?.header ?? '', nickname: u?.nickname ?? '', name: u?.name ?? '', auth_type: Number(u?.auth_type ?? 0) }
+  return {
+    header: u?.header ?? '',
+    nickname: u?.nickname ?? '',
+    name: u?.name ?? '',
+    auth_type: Number(u?.auth_type ?? 0),
+  }
 }
 
 function commentsOf(db: Db, postId: number) {
@@ -105,7 +111,12 @@ function feedRow(db: Db, row: Doc): Record<string, unknown> | null {
     comment: commentsOf(db, row.id),
   }
   const kind = Number(row.is_share)
-  if (kind === 0) return { ...base, title: row.title, images: typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? []) }
+  if (kind === 0)
+    return {
+      ...base,
+      title: row.title,
+      images: typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? []),
+    }
   const listing = collection(db, kind === 1 ? 'offers' : 'wants').get(Number(row.saleid))
   if (!listing) return null
   return {
@@ -126,13 +137,27 @@ function feedRow(db: Db, row: Doc): Record<string, unknown> | null {
 }
 
 /** Forwards a listing into circles the publisher belongs to (for the publication handlers). */
-export function shareToCircles(db: Db, userId: number, kind: 1 | 2, listing: Doc, circleIds: number[], now = new Date()): number[] {
+export function shareToCircles(
+  db: Db,
+  userId: number,
+  kind: 1 | 2,
+  listing: Doc,
+  circleIds: number[],
+  now = new Date(),
+): number[] {
   const kept: number[] = []
   for (const id of new Set(circleIds)) {
     const c = circles(db).get(id)
     if (!c || Number(c.status) !== ACTIVE) continue
     if (!isOwner(c, userId) && !membership(db, id, userId)) continue
-    circleShares(db).insert({ circleid: id, is_share: kind, saleid: listing.id, type: kind === 1 ? listing.type : 0, _user: userId, createAt: stamp(now) })
+    circleShares(db).insert({
+      circleid: id,
+      is_share: kind,
+      saleid: listing.id,
+      type: kind === 1 ? listing.type : 0,
+      _user: userId,
+      createAt: stamp(now),
+    })
     kept.push(id)
   }
   return kept
@@ -160,7 +185,9 @@ export const circleHandlers: Record<string, Handler> = {
     const keyword = ctx.str('keyword').toLowerCase()
     const rows = circles(ctx.db)
       .find({ status: ACTIVE }, { desc: true })
-      .filter((c) => !keyword || String(c.id) === keyword || String(c.circle_name).toLowerCase().includes(keyword))
+      .filter(
+        (c) => !keyword || String(c.id) === keyword || String(c.circle_name).toLowerCase().includes(keyword),
+      )
       .map(circleRow)
     return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
   },
@@ -171,7 +198,14 @@ export const circleHandlers: Record<string, Handler> = {
     const name = textOf(ctx, 'circle_name', '请输入圈子名称', 20, '圈子名称')
     const description = textOf(ctx, 'description', '请输入圈子说明', 200, '圈子说明')
     if (circles(ctx.db).count({ uid: me.id, status: ACTIVE }) >= 20) throw new ReplyError('最多创建20个圈子')
-    circles(ctx.db).insert({ uid: me.id, circle_name: name, description, image, status: ACTIVE, createAt: stamp(ctx.now()) })
+    circles(ctx.db).insert({
+      uid: me.id,
+      circle_name: name,
+      description,
+      image,
+      status: ACTIVE,
+      createAt: stamp(ctx.now()),
+    })
     return ok(null, '创建成功')
   },
 
@@ -181,8 +215,15 @@ export const circleHandlers: Record<string, Handler> = {
     const desc = textOf(ctx, 'desc', '请输入自我介绍', 100, '自我介绍')
     if (isOwner(circle, me.id)) throw new ReplyError('不能加入自己创建的圈子')
     if (membership(ctx.db, circle.id, me.id)) throw new ReplyError('您已是该圈子成员')
-    if (circleApplies(ctx.db).findOne({ circleid: circle.id, _user: me.id, status: 0 })) throw new ReplyError('已提交申请，请等待圈主审核')
-    circleApplies(ctx.db).insert({ circleid: circle.id, _user: me.id, desc, status: 0, createAt: stamp(ctx.now()) })
+    if (circleApplies(ctx.db).findOne({ circleid: circle.id, _user: me.id, status: 0 }))
+      throw new ReplyError('已提交申请，请等待圈主审核')
+    circleApplies(ctx.db).insert({
+      circleid: circle.id,
+      _user: me.id,
+      desc,
+      status: 0,
+      createAt: stamp(ctx.now()),
+    })
     return ok(null, '申请已发送')
   },
 
@@ -209,7 +250,12 @@ export const circleHandlers: Record<string, Handler> = {
     ctx.db.transaction(() => {
       circleApplies(ctx.db).update(apply.id, { status: Number(status), checkAt: stamp(ctx.now()) })
       if (status === '1' && !membership(ctx.db, circle.id, Number(apply._user))) {
-        circleMembers(ctx.db).insert({ circleid: circle.id, _user: Number(apply._user), status: 1, createAt: stamp(ctx.now()) })
+        circleMembers(ctx.db).insert({
+          circleid: circle.id,
+          _user: Number(apply._user),
+          status: 1,
+          createAt: stamp(ctx.now()),
+        })
       }
     })()
     return ok(null, status === '1' ? '已同意' : '已拒绝')
@@ -236,8 +282,16 @@ export const circleHandlers: Record<string, Handler> = {
     }
     if (!Array.isArray(images) || images.length === 0) throw new ReplyError('请上传图片')
     if (images.length > 5) throw new ReplyError('最多上传5张图片')
-    if (!images.every((p) => typeof p === 'string' && PICTURE_PATH.test(p))) throw new ReplyError('图片地址无效')
-    circleShares(ctx.db).insert({ circleid: circle.id, is_share: 0, _user: me.id, title, images: JSON.stringify(images), createAt: stamp(ctx.now()) })
+    if (!images.every((p) => typeof p === 'string' && PICTURE_PATH.test(p)))
+      throw new ReplyError('图片地址无效')
+    circleShares(ctx.db).insert({
+      circleid: circle.id,
+      is_share: 0,
+      _user: me.id,
+      title,
+      images: JSON.stringify(images),
+      createAt: stamp(ctx.now()),
+    })
     return ok(null, '发布成功')
   },
 
@@ -246,7 +300,8 @@ export const circleHandlers: Record<string, Handler> = {
     const post = circleShares(ctx.db).get(idOf(ctx, 'postid', '帖子'))
     const circle = post ? circles(ctx.db).get(Number(post.circleid)) : undefined
     if (!post || !circle || Number(circle.status) !== ACTIVE) throw new ReplyError('帖子不存在')
-    if (!isOwner(circle, me.id) && !membership(ctx.db, circle.id, me.id)) throw new ReplyError('您不是该圈子成员')
+    if (!isOwner(circle, me.id) && !membership(ctx.db, circle.id, me.id))
+      throw new ReplyError('您不是该圈子成员')
     const content = textOf(ctx, 'content', '请填写评论', 200, '评论')
     const pidText = ctx.str('pid') || '0'
     let pid = Number(pidText)

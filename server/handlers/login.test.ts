@@ -18,7 +18,12 @@ describe('password login', () => {
     const body = await login(phoneOf(DEMO.buyer), demoPassword())
     expect(body.code).toBe(200)
     expect(body.data.uid).toBe(DEMO.buyer)
-    expect(body.data.userInfo).toMatchObject({ phone: phoneOf(DEMO.buyer), auth_type: 2, is_auth: 1, check_status: 1 })
+    expect(body.data.userInfo).toMatchObject({
+      phone: phoneOf(DEMO.buyer),
+      auth_type: 2,
+      is_auth: 1,
+      check_status: 1,
+    })
     expect(body.data.userInfo).not.toHaveProperty('_password')
     const me = await k.call('POST', '/api/My/getUserInfo', {}, body.data.token)
     expect(me.code).toBe(200)
@@ -67,7 +72,12 @@ describe('SMS codes, registration and recovery', () => {
     expect((await login(phone, 'abc12345')).code).toBe(200)
     // The code is used up, and the phone is taken.
     expect((await k.call('POST', '/api/User/register', form)).msg).toBe('该手机号已注册')
-    const referred = await k.call('GET', '/api/Agent/fenxiaoUser', { page: 1, pageSize: 10 }, await k.login(DEMO.agent))
+    const referred = await k.call(
+      'GET',
+      '/api/Agent/fenxiaoUser',
+      { page: 1, pageSize: 10 },
+      await k.login(DEMO.agent),
+    )
     expect(referred.data.data.map((u: { phone: string }) => u.phone)).toContain(phone)
   })
 
@@ -88,7 +98,8 @@ describe('SMS codes, registration and recovery', () => {
     const code = lastSmsCode(k.service.db, phone)!
     const wrong = code === '000000' ? '111111' : '000000'
     const form = { phone, password: 'abc12345', repassword: 'abc12345', spread_uid: '' }
-    for (let i = 0; i < 5; i++) expect((await k.call('POST', '/api/User/register', { ...form, code: wrong })).msg).toBe('验证码错误')
+    for (let i = 0; i < 5; i++)
+      expect((await k.call('POST', '/api/User/register', { ...form, code: wrong })).msg).toBe('验证码错误')
     const body = await k.call('POST', '/api/User/register', { ...form, code })
     expect(body.code).not.toBe(200)
     expect(body.msg).toBe('验证码错误次数过多，请重新获取')
@@ -101,7 +112,12 @@ describe('SMS codes, registration and recovery', () => {
     expect(sent.code).toBe(200)
     const code = lastSmsCode(k.service.db, buyer)!
     expect(JSON.stringify(sent)).not.toContain(code)
-    const body = await k.call('POST', '/api/User/forgetPassword', { phone: buyer, code, password: 'newpass99', repassword: 'newpass99' })
+    const body = await k.call('POST', '/api/User/forgetPassword', {
+      phone: buyer,
+      code,
+      password: 'newpass99',
+      repassword: 'newpass99',
+    })
     expect(body.code).toBe(200)
     expect((await login(buyer, demoPassword())).code).not.toBe(200)
     expect((await login(buyer, 'newpass99')).code).toBe(200)
@@ -117,7 +133,9 @@ describe('WeChat login', () => {
   })
 
   it('logs in once an account that getPhoneByCode answered, and no other', async () => {
-    const listed = await k.call('POST', '/api/User/getPhoneByCode', { code: makeWebLoginCode('korvenna-demo') })
+    const listed = await k.call('POST', '/api/User/getPhoneByCode', {
+      code: makeWebLoginCode('korvenna-demo'),
+    })
     expect(listed.code).toBe(200)
     expect(listed.data.map((r: { k: number }) => r.k).sort()).toEqual([DEMO.buyer, DEMO.seller])
     expect(listed.data[0].v).toMatch(/\*\*\*\*/)
@@ -157,7 +175,11 @@ describe('WeChat login', () => {
     const phone = phoneOf(DEMO.unauth)
     await k.call('POST', '/api/User/getCode', { phone })
     const sms = lastSmsCode(k.service.db, phone)!
-    const bound = await k.call('POST', '/api/User/wxBindPhone', { phone, code: sms, wx_code: makeWebLoginCode(identity) })
+    const bound = await k.call('POST', '/api/User/wxBindPhone', {
+      phone,
+      code: sms,
+      wx_code: makeWebLoginCode(identity),
+    })
     expect(bound.code).toBe(200)
     expect(bound.data).toBe(DEMO.unauth)
     const logged = await k.call('POST', '/api/User/phoneLogin1', { uid: String(bound.data) })

@@ -130,7 +130,8 @@ export const loginHandlers: Record<string, Handler> = {
     if (!parsed) throw new ReplyError('微信登录凭证无效')
     const user = users(ctx.db).findOne({ phone })
     if (!user) throw new ReplyError('该手机号未注册，请先注册')
-    if (wxCodes(ctx.db).findOne({ _nonce: parsed.nonce })) throw new ReplyError('微信登录凭证已使用，请重新登录')
+    if (wxCodes(ctx.db).findOne({ _nonce: parsed.nonce }))
+      throw new ReplyError('微信登录凭证已使用，请重新登录')
     // Outside the transaction, so that a wrong code counts as a try.
     useSms(ctx.db, phone, 'login', sms, ctx.now())
     return ctx.db.transaction(() => {

@@ -1,7 +1,7 @@
 // Placing an order, the buyer's bond, cancelling an unpaid order, offline transfers and the
 // seller's remaining-bond figures.
 import type { Ctx, Handler } from '../context'
-import type { Db, Doc } from '../store'
+import { publicDoc, type Db, type Doc } from '../store'
 import { ok, ReplyError } from '../reply'
 import { stamp } from '../ledger'
 import { users } from '../auth'
@@ -101,9 +101,7 @@ const sendOrder: Handler = (ctx) => {
       if (!addressId) throw new ReplyError('请选择收货地址')
       const found = addresses(ctx.db).get(idOf(addressId, '收货地址'))
       if (!found || num(found._user) !== me.id) throw new ReplyError('收货地址不存在')
-      const { _user, ...rest } = found
-      void _user
-      address = rest as Doc
+      address = publicDoc(found)
     }
 
     const unitPrice = (type === 2 ? agreedPrice(ctx.db, me.id, offer.id) : null) ?? num(offer.unit_price)

@@ -1,9 +1,16 @@
 // Demo accounts with their cards, addresses, invoice title, ledgers, messages, and the help centre.
-import type { Db } from '../store'
+import { collection, type Db } from '../store'
 import { hashPassword, users } from '../auth'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
 import { newUserFields } from '../profile'
-import { addMessage, addresses, bankCards, helpArticles, helpSections, invoiceTitles } from '../handlers/account-core'
+import {
+  addMessage,
+  addresses,
+  bankCards,
+  helpArticles,
+  helpSections,
+  invoiceTitles,
+} from '../handlers/account-core'
 import { wxBindings } from '../handlers/login'
 import { DEMO, demoPassword } from './ids'
 
@@ -93,12 +100,28 @@ const ACCOUNTS: DemoAccount[] = [
   {
     id: DEMO.frozen,
     role: '已冻结账号',
-    fields: { ...COMPANY_BASE, status: 0, nickname: '广州粤塑', company: '广州粤塑贸易有限公司', legal_person: '黄志强', money: 5000, credit: 60 },
+    fields: {
+      ...COMPANY_BASE,
+      status: 0,
+      nickname: '广州粤塑',
+      company: '广州粤塑贸易有限公司',
+      legal_person: '黄志强',
+      money: 5000,
+      credit: 60,
+    },
   },
   {
     id: DEMO.referred[0],
     role: '被邀请用户（个人认证）',
-    fields: { auth_type: 1, is_auth: 1, check_status: 1, nickname: '东莞注塑阿明', name: '林志明', _spread_uid: DEMO.agent, credit: 80 },
+    fields: {
+      auth_type: 1,
+      is_auth: 1,
+      check_status: 1,
+      nickname: '东莞注塑阿明',
+      name: '林志明',
+      _spread_uid: DEMO.agent,
+      credit: 80,
+    },
   },
   {
     id: DEMO.referred[1],
@@ -119,16 +142,32 @@ function daysAgo(days: number, hour = 10): string {
   return stamp(d)
 }
 
-function seedLedger(db: Db, userId: number, kind: LedgerKind, start: number, rows: Array<[string, 0 | 1, number, Record<string, unknown>?]>) {
+function seedLedger(
+  db: Db,
+  userId: number,
+  kind: LedgerKind,
+  start: number,
+  rows: Array<[string, 0 | 1, number, Record<string, unknown>?]>,
+) {
   // Rows are given newest first; balances are worked back from the current one.
   let after = start
   const out: Array<Record<string, unknown>> = []
   rows.forEach(([remark, pm, number, extra], i) => {
-    out.push({ remark, pm, number, after_number: Math.round(after * 100) / 100, createAt: daysAgo(i * 2 + 1, 9 + (i % 8)), ...extra })
+    out.push({
+      remark,
+      pm,
+      number,
+      after_number: Math.round(after * 100) / 100,
+      createAt: daysAgo(i * 2 + 1, 9 + (i % 8)),
+      ...extra,
+    })
     after = pm === 1 ? after - number : after + number
   })
   out.reverse().forEach((row, i) =>
-    addLedger(db, userId, kind, { order_sn: `LS${String(userId).padStart(3, '0')}${kind.length}${String(i + 1).padStart(4, '0')}`, ...row }),
+    addLedger(db, userId, kind, {
+      order_sn: `LS${String(userId).padStart(3, '0')}${kind.length}${String(i + 1).padStart(4, '0')}`,
+      ...row,
+    }),
   )
 }
 
@@ -162,17 +201,46 @@ export function seedAccounts(db: Db): void {
     [DEMO.seller, '宁波甬塑化工有限公司', '6226090211234567', '招商银行宁波分行营业部'],
     [DEMO.agent, '刘海涛', '6217000130012345678', '中国建设银行杭州萧山支行'],
   ]
-  for (const [uid, name, account, bank] of cards) bankCards(db).insert({ _user: uid, name, account, bank, phone: '', createAt: daysAgo(40) })
+  for (const [uid, name, account, bank] of cards)
+    bankCards(db).insert({ _user: uid, name, account, bank, phone: '', createAt: daysAgo(40) })
 
   const places: Array<[number, string, string, string, string, string, number, number]> = [
-    [DEMO.buyer, '上海化学工业区', '上海市金山区漕泾镇目华北路388号', '3号仓库', '陈立峰', '13916520001', 1, 1],
+    [
+      DEMO.buyer,
+      '上海化学工业区',
+      '上海市金山区漕泾镇目华北路388号',
+      '3号仓库',
+      '陈立峰',
+      '13916520001',
+      1,
+      1,
+    ],
     [DEMO.buyer, '外高桥保税区', '上海市浦东新区富特北路211号', 'B栋2楼', '张婷', '13761880012', 2, 0],
     [DEMO.buyer, '昆山开发区', '江苏省苏州市昆山市前进东路579号', '', '赵磊', '15850120033', 1, 0],
-    [DEMO.seller, '宁波石化经济技术开发区', '浙江省宁波市镇海区蟹浦镇海天路8号', '甬塑仓储中心', '李晓梅', '13857430002', 2, 1],
+    [
+      DEMO.seller,
+      '宁波石化经济技术开发区',
+      '浙江省宁波市镇海区蟹浦镇海天路8号',
+      '甬塑仓储中心',
+      '李晓梅',
+      '13857430002',
+      2,
+      1,
+    ],
     [DEMO.seller, '宁波北仑港', '浙江省宁波市北仑区明州路1号', '2号堆场', '孙浩', '13958211122', 1, 0],
   ]
   for (const [uid, name, address, detail, adName, adPhone, sex, isDefault] of places) {
-    addresses(db).insert({ _user: uid, name, address, detail, ad_name: adName, ad_phone: adPhone, ad_sex: sex, is_default: isDefault, createAt: daysAgo(30) })
+    addresses(db).insert({
+      _user: uid,
+      name,
+      address,
+      detail,
+      ad_name: adName,
+      ad_phone: adPhone,
+      ad_sex: sex,
+      is_default: isDefault,
+      createAt: daysAgo(30),
+    })
   }
 
   invoiceTitles(db).insert({
@@ -289,42 +357,44 @@ export function seedAccounts(db: Db): void {
     ['推广用户余姚模具小周订单完成', 1, 420, { status: 1, order: { orderno: 'SO2024050900031' } }],
   ])
 
-  // Messages: order messages name orders by id; system messages carry HTML.
-  const orderTexts = [
-    '您的订单已支付履约金，请等待卖家确认',
-    '卖家已支付剩余履约金，请及时签署合同',
-    '合同已生成，请在24小时内完成签署',
-    '买家已签署合同，请及时签署',
-    '订单尾款已支付，请尽快安排发货',
-    '卖家已发货，请注意查收',
-    '买家已确认收货，平台将在3个工作日内结算货款',
-    '您的订单即将超过尾款支付期限，请及时支付',
-    '订单已完成，感谢您的信任',
-    '发票已开具，请在发票管理中查看',
-    '您发布的供应信息有新的议价',
-    '您的议价已被卖家同意，请尽快下单',
-  ]
-  for (const uid of [DEMO.buyer, DEMO.seller]) {
-    orderTexts.forEach((title, i) =>
-      addMessage(db, uid, 'order', { title, sale_order_id: (i % 6) + 1, createAt: daysAgo(12 - i, 11), ...(i >= 9 ? {} : { status: 1 }) } ),
-    )
-  }
+  // System messages carry HTML; order messages follow the orders (seedOrderMessages).
   const systemTexts: Array<[string, string]> = [
-    ['平台服务升级公告', '<p>为提升交易体验，平台将于本周六 00:00-06:00 进行系统升级，期间暂停下单与支付。</p>'],
+    [
+      '平台服务升级公告',
+      '<p>为提升交易体验，平台将于本周六 00:00-06:00 进行系统升级，期间暂停下单与支付。</p>',
+    ],
     ['端午节放假安排', '<p>端午节期间（6月10日）客服暂停服务，线下转账将于节后首个工作日确认。</p>'],
     ['履约金规则调整通知', '<p>自下月起，拼柜订单履约金按每吨200元收取，详见<b>帮助中心</b>。</p>'],
     ['欢迎加入Korvenna', '<p>完成企业认证后即可发布供应与求购信息，祝您生意兴隆！</p>'],
     ['防范诈骗提醒', '<p>平台不会以任何理由要求您向个人账户转账，请认准平台收款账户。</p>'],
   ]
-  for (const uid of [DEMO.buyer, DEMO.seller, DEMO.pending, DEMO.unauth, DEMO.agent, DEMO.frozen, ...DEMO.referred]) {
-    systemTexts.forEach(([title, content], i) => addMessage(db, uid, 'system', { title, content, createAt: daysAgo(20 - i * 3, 9), ...(i < 3 ? { status: 1 } : {}) } ))
+  for (const uid of [
+    DEMO.buyer,
+    DEMO.seller,
+    DEMO.pending,
+    DEMO.unauth,
+    DEMO.agent,
+    DEMO.frozen,
+    ...DEMO.referred,
+  ]) {
+    systemTexts.forEach(([title, content], i) =>
+      addMessage(db, uid, 'system', {
+        title,
+        content,
+        createAt: daysAgo(20 - i * 3, 9),
+        ...(i < 3 ? { status: 1 } : {}),
+      }),
+    )
   }
 
   const help: Array<[string, Array<[string, string]>]> = [
     [
       '交易流程',
       [
-        ['如何购买塑料原料？', '<p>在供应大厅选择合适的货源，点击“立即下单”，选择数量并支付履约金即可锁定货源。</p>'],
+        [
+          '如何购买塑料原料？',
+          '<p>在供应大厅选择合适的货源，点击“立即下单”，选择数量并支付履约金即可锁定货源。</p>',
+        ],
         ['什么是履约金？', '<p>履约金是买卖双方为保证订单履行而缴纳的保证金，订单完成后原路退还。</p>'],
         ['如何议价？', '<p>在议价商品详情页填写数量与期望单价提交议价，卖家可同意、拒绝或还价。</p>'],
       ],
@@ -348,6 +418,40 @@ export function seedAccounts(db: Db): void {
   ]
   help.forEach(([name, articles], i) => {
     const section = helpSections(db).insert({ name, sort: i + 1 })
-    articles.forEach(([title, content], j) => helpArticles(db).insert({ section_id: section.id, title, content, sort: j + 1 }))
+    articles.forEach(([title, content], j) =>
+      helpArticles(db).insert({ section_id: section.id, title, content, sort: j + 1 }),
+    )
   })
+}
+
+/** Order messages about the demo orders; runs once the orders are seeded. */
+export function seedOrderMessages(db: Db): void {
+  const orderTexts = [
+    '您的订单已支付履约金，请等待卖家确认',
+    '卖家已支付剩余履约金，请及时签署合同',
+    '合同已生成，请在24小时内完成签署',
+    '买家已签署合同，请及时签署',
+    '订单尾款已支付，请尽快安排发货',
+    '卖家已发货，请注意查收',
+    '买家已确认收货，平台将在3个工作日内结算货款',
+    '您的订单即将超过尾款支付期限，请及时支付',
+    '订单已完成，感谢您的信任',
+    '发票已开具，请在发票管理中查看',
+    '您发布的供应信息有新的议价',
+    '您的议价已被卖家同意，请尽快下单',
+  ]
+  const orderIds = collection(db, 'orders')
+    .find({ _seller: DEMO.seller })
+    .map((o) => o.id)
+  if (orderIds.length === 0) return
+  for (const uid of [DEMO.buyer, DEMO.seller]) {
+    orderTexts.forEach((title, i) =>
+      addMessage(db, uid, 'order', {
+        title,
+        sale_order_id: orderIds[i % orderIds.length],
+        createAt: daysAgo(12 - i, 11),
+        ...(i >= 9 ? {} : { status: 1 }),
+      }),
+    )
+  }
 }

@@ -226,16 +226,16 @@ export interface HallRequestFields {
 export function hallRequest(query: HallQueryState, options: HallRequestOptions = {}): HallRequestFields {
   const { withType = true, withKeyword = true } = options
   const fields: HallRequestFields = {
+    ...(withType ? { type: query.type } : {}),
     sale_status: query.sale_status,
     time: query.time,
+    ...(withKeyword ? { keyword: query.keyword } : {}),
     page: options.page ?? query.page,
     pageSize: query.pageSize,
     createAt: joinRange(query.createAt),
     supply: joinRange(query.supply),
     unit_price: joinRange(query.unit_price),
   }
-  if (withType) fields.type = query.type
-  if (withKeyword) fields.keyword = query.keyword
   if (options.id !== undefined) fields.id = options.id
   return fields
 }

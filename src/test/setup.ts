@@ -1,5 +1,6 @@
 // Every test starts on the platform's test doubles: memory storage, no real network.
-import { beforeEach } from 'vitest'
+import { beforeEach, afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { useStorageBackend, memoryBackend } from '../platform/storage'
 import { resetFeedback } from '../platform/feedback'
 import { resetRouter } from '../platform/router'
@@ -13,3 +14,6 @@ beforeEach(() => {
   fakeService.reset()
   usePlatformDoubles()
 })
+
+// Each test's page shell is unmounted after it, so no shell from an earlier test draws the stack.
+enableAutoUnmount(afterEach)

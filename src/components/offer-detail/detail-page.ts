@@ -40,7 +40,7 @@ export interface DetailState {
   count: number
   ton: number
   bond: string | number
-  brokerage_bili: unknown
+  brokerage_bili: string | number
   /** An order test is waiting for the user record. */
   checking: boolean
   /** A page below to go back to. */
@@ -94,8 +94,8 @@ export async function loadHistory(page: DetailState): Promise<void> {
 
 export async function loadBrokerage(page: DetailState): Promise<void> {
   const res = await publishService.setBrokerageBili()
-  const value = res.data?.data
-  page.brokerage_bili = value === undefined || value === null ? '' : value
+  const value: unknown = res.data?.data
+  page.brokerage_bili = typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
 export function selectTab(page: DetailState, tab: number): void {

@@ -27,7 +27,17 @@ describe('counter-offer form', () => {
     const page = await openForm({ delivery_type: 2 })
     expect(fakeService.sentTo(DETAIL).at(-1)!.data).toEqual({ id: '7' })
     const text = page.text()
-    for (const part of ['[PP][镇海炼化]T30S', '配送', '宁波', '宁波****有限公司', '共 5 柜', '￥8200元/吨', '含税13%', '需求购买量', '人民币元/吨 含税'])
+    for (const part of [
+      '[PP][镇海炼化]T30S',
+      '配送',
+      '宁波',
+      '宁波****有限公司',
+      '共 5 柜',
+      '￥8200元/吨',
+      '含税13%',
+      '需求购买量',
+      '人民币元/吨 含税',
+    ])
       expect(text).toContain(part)
   })
 

@@ -178,7 +178,11 @@ describe('fixed-price offer detail', () => {
     expect(items).toHaveLength(2)
     items[1].click()
     expect(doubles.images.calls).toEqual([
-      { kind: 'preview', urls: [serviceOrigin() + '/uploads/a.png', serviceOrigin() + '/uploads/b.png'], index: 1 },
+      {
+        kind: 'preview',
+        urls: [serviceOrigin() + '/uploads/a.png', serviceOrigin() + '/uploads/b.png'],
+        index: 1,
+      },
     ])
   })
 
@@ -190,7 +194,9 @@ describe('fixed-price offer detail', () => {
   })
 
   it('draws the property sheet through the sanitiser, and hides it when is_display is 0', async () => {
-    serveOffer({ prices: '<p onclick="alert(1)">熔融指数</p><script>window.__x=1</script><img src=x onerror="alert(2)">' })
+    serveOffer({
+      prices: '<p onclick="alert(1)">熔融指数</p><script>window.__x=1</script><img src=x onerror="alert(2)">',
+    })
     const page = await openPage(URL)
     const html = page.el.querySelector('.rich-text')!.innerHTML
     expect(html).toContain('熔融指数')
@@ -217,7 +223,9 @@ describe('fixed-price offer detail', () => {
     fakeService.hold(BROKERAGE, ok(5))
     const page = await openPage(URL)
     const row = () =>
-      Array.from(page.el.querySelectorAll('.offer-facts__row')).find((r) => r.textContent?.startsWith('分销佣金'))!
+      Array.from(page.el.querySelectorAll('.offer-facts__row')).find((r) =>
+        r.textContent?.startsWith('分销佣金'),
+      )!
     expect(row().lastElementChild!.textContent).toBe('‰')
     fakeService.release(BROKERAGE)
     await page.flush()

@@ -68,7 +68,10 @@ export const HISTORY_DATA = {
 }
 
 /** Answers the three loading calls and the user record. */
-export function serveOffer(fields: Record<string, unknown> = {}, user: unknown = { auth_type: 2, status: 1 }) {
+export function serveOffer(
+  fields: Record<string, unknown> = {},
+  user: unknown = { auth_type: 2, status: 1 },
+) {
   fakeService
     .on(DETAIL, ok(offerRecord(fields)))
     .on(HISTORY, ok(HISTORY_DATA))

@@ -4,7 +4,16 @@ import { contactLog } from '@/platform/contact'
 import { openPage, serveOffer } from './offer-fixtures'
 
 const URL = '/pages/supply/spellDetail?id=9'
-const SPELL = { id: 9, type: 3, min_number: 4.6, surp_number: 20, spec: 25, per_bond: 500, supply: 60, sale_number: 40 }
+const SPELL = {
+  id: 9,
+  type: 3,
+  min_number: 4.6,
+  surp_number: 20,
+  spec: 25,
+  per_bond: 500,
+  supply: 60,
+  sale_number: 40,
+}
 
 function barTexts(page: MountedPage): string[] {
   return Array.from(page.el.querySelectorAll('.offer-bar button')).map((b) => (b.textContent ?? '').trim())
