@@ -47,7 +47,9 @@ describe('bottom bar', () => {
     ['spell', 0, 1, 1, ['order']],
     ['spell', 20, 0, 0, ['order']],
   ])('%s with surp_number %j, is_up %j, is_check %j offers %j', (kind, surp, up, check, buttons) => {
-    expect(barButtons(kind, offer({ surp_number: surp, is_up: up, is_check: check } as Partial<OfferView>))).toEqual(buttons)
+    expect(
+      barButtons(kind, offer({ surp_number: surp, is_up: up, is_check: check } as Partial<OfferView>)),
+    ).toEqual(buttons)
   })
 
   it('offers no order button before the offer has arrived', () => {
@@ -127,7 +129,13 @@ describe('the offer as drawn', () => {
   })
 
   it('shows the buyer’s counter-offer price on the bargaining page only', () => {
-    const raw = { unit_price: 1000, ask: [{ unit_price: 950, number: 3 }, { unit_price: 900, number: 1 }] }
+    const raw = {
+      unit_price: 1000,
+      ask: [
+        { unit_price: 950, number: 3 },
+        { unit_price: 900, number: 1 },
+      ],
+    }
     expect(prepareOffer(raw, 'bargaining', ORIGIN)?.unit_price).toBe(950)
     expect(prepareOffer(raw, 'fixed', ORIGIN)?.unit_price).toBe(1000)
     expect(prepareOffer({ unit_price: 1000, ask: [] }, 'bargaining', ORIGIN)?.unit_price).toBe(1000)
@@ -218,7 +226,9 @@ describe('chat card', () => {
   })
 
   it('has an empty picture when the offer has none', () => {
-    expect(detailChatCard('fixed', prepareOffer({ ...sample, images: 'broken' }, 'fixed', ORIGIN)!).picture).toBe('')
+    expect(
+      detailChatCard('fixed', prepareOffer({ ...sample, images: 'broken' }, 'fixed', ORIGIN)!).picture,
+    ).toBe('')
   })
 })
 

@@ -27,7 +27,8 @@ export function prepareOffer(raw: unknown, kind: DetailKind, imagePath: string):
   const view: OfferView = { ...offer, images: listingPictures(offer.images, imagePath) }
   if (kind === 'bargaining') {
     const ask = firstAsk(offer)
-    if (ask && ask.unit_price !== undefined && ask.unit_price !== null) view.unit_price = ask.unit_price as SupplyOffer['unit_price']
+    if (ask && ask.unit_price !== undefined && ask.unit_price !== null)
+      view.unit_price = ask.unit_price as SupplyOffer['unit_price']
   }
   return view
 }
@@ -48,7 +49,10 @@ export function detailQuantity(kind: DetailKind, offer: OfferView): QuantityPoli
 }
 
 /** The quantity-sheet fields for `count`. */
-export function sheetState(policy: QuantityPolicy, count: number): { count: number; ton: number; bond: string } {
+export function sheetState(
+  policy: QuantityPolicy,
+  count: number,
+): { count: number; ton: number; bond: string } {
   return { count, ...policy.amounts(count) }
 }
 
@@ -135,7 +139,8 @@ export function barButtons(kind: DetailKind, offer: OfferView | null): BarButton
  * A reply without a user record (nobody logged in) passes the first test.
  */
 export function orderRefusal(user: unknown, offer: OfferView): string {
-  const record = user && typeof user === 'object' && !Array.isArray(user) ? (user as { auth_type?: unknown }) : null
+  const record =
+    user && typeof user === 'object' && !Array.isArray(user) ? (user as { auth_type?: unknown }) : null
   if (record && is(record.auth_type, 1)) return '个人不可以采购'
   if (!(num(offer.surp_number) >= 1)) return '库存不足'
   return ''

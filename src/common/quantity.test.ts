@@ -3,7 +3,12 @@ import { quantityPolicy, spellMinimum, wholePart, type QuantityKind, type Quanti
 
 const fixed: QuantityOffer = { surp_number: 5, spec: 26, per_bond: 200 }
 const resale: QuantityOffer = { surp_number: 4, spec: 25, per_bond: 300 }
-const asked: QuantityOffer = { surp_number: 10, spec: 25, per_bond: 200, ask: [{ unit_price: 950, number: 3 }] }
+const asked: QuantityOffer = {
+  surp_number: 10,
+  spec: 25,
+  per_bond: 200,
+  ask: [{ unit_price: 950, number: 3 }],
+}
 const bargainNoAsk: QuantityOffer = { surp_number: 6, spec: 25, per_bond: 200, ask: [] }
 const spell: QuantityOffer = { min_number: 4.6, surp_number: 20, spec: 25, per_bond: 500 }
 
@@ -39,19 +44,37 @@ describe('quantity policy', () => {
     ['bargaining starts at the asked number', 'bargaining', asked, [], 3],
     ['bargaining "+" and "-" leave the asked number', 'bargaining', asked, ['+', '-'], 3],
     ['bargaining typed 5', 'bargaining', asked, ['=5'], 5],
-    ['bargaining after typing 5, "-" lowers to the asked number and no further', 'bargaining', asked, ['=5', '-', '-', '-'], 3],
+    [
+      'bargaining after typing 5, "-" lowers to the asked number and no further',
+      'bargaining',
+      asked,
+      ['=5', '-', '-', '-'],
+      3,
+    ],
     ['bargaining after typing 5, "+" does nothing', 'bargaining', asked, ['=5', '+'], 5],
     ['bargaining typed 1 then "+" climbs to the asked number', 'bargaining', asked, ['=1', '+', '+', '+'], 3],
     ['bargaining typed letters', 'bargaining', asked, ['=x'], 1],
     ['bargaining typed above stock', 'bargaining', asked, ['=11'], 10],
-    ['bargaining without ask is as fixed', 'bargaining', bargainNoAsk, ['+', '+', '+', '+', '+', '+', '+'], 6],
+    [
+      'bargaining without ask is as fixed',
+      'bargaining',
+      bargainNoAsk,
+      ['+', '+', '+', '+', '+', '+', '+'],
+      6,
+    ],
     ['bargaining without ask, "-" stops at 1', 'bargaining', bargainNoAsk, ['-'], 1],
     // shared container, whole tons
     ['spell starts at the rounded minimum', 'spell', spell, [], 5],
     ['spell "-" stops at the minimum', 'spell', spell, ['-'], 5],
     ['spell "+" stops at the stock', 'spell', spell, Array(30).fill('+'), 20],
     ['spell ignores typed text', 'spell', spell, ['=12'], 5],
-    ['spell with less stock than its minimum stays at the minimum', 'spell', { ...spell, surp_number: 3 }, ['+', '-'], 5],
+    [
+      'spell with less stock than its minimum stays at the minimum',
+      'spell',
+      { ...spell, surp_number: 3 },
+      ['+', '-'],
+      5,
+    ],
     ['spell with a fractional stock rounds it', 'spell', { ...spell, surp_number: 6.6 }, ['+', '+', '+'], 7],
   ])('%s', (_name, kind, offer, steps, expected) => {
     expect(walk(kind, offer, steps)).toBe(expected)
@@ -67,7 +90,9 @@ describe('quantity policy', () => {
     ['abc', 1],
   ])('a shared-container sheet with min_number %j starts at %j tons, never 0 or NaN', (min, start) => {
     expect(spellMinimum({ min_number: min })).toBe(start)
-    expect(quantityPolicy('spell', { min_number: min, surp_number: 20, spec: 25, per_bond: 500 }).start).toBe(start)
+    expect(quantityPolicy('spell', { min_number: min, surp_number: 20, spec: 25, per_bond: 500 }).start).toBe(
+      start,
+    )
   })
 
   it.each<[QuantityKind, QuantityOffer, number, number, string]>([
