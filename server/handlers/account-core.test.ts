@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { kit, type Kit } from './account-testkit'
-import { addresses, bankCards } from './account-core'
+import { addresses, bankCards, cates, follows } from './account-core'
 import { users } from '../auth'
 import { ledgerOf } from '../ledger'
 import { DEMO } from '../seed/ids'
@@ -291,5 +291,31 @@ describe('ledgers and messages', () => {
     const first = body.data[0].help[0]
     const detail = await k.call('GET', '/api/My/helpDetail', { id: first.id })
     expect(detail.data.content).toContain('<p>')
+  })
+})
+
+describe('follows', () => {
+  it('lists the followed models by factory and model, and recommends only the others', async () => {
+    const token = await k.login(DEMO.unauth)
+    const recommended = await k.call('GET', '/api/My/recommendFollow', {}, token)
+    expect(recommended.data.length).toBeGreaterThan(1)
+    const model = recommended.data[0]
+    const factory = cates(k.service.db).get(cates(k.service.db).get(model.id)!.pid)!
+    expect(model.parent_name).toBe(factory.cate_name)
+
+    follows(k.service.db).insert({ _user: DEMO.unauth, cate_id: model.id })
+    const mine = await k.call('GET', '/api/My/myFollow', { page: 1, pageSize: 20 }, token)
+    expect(mine.data.data).toEqual([
+      expect.objectContaining({ cate_two: factory.cate_name, cate_three: model.cate_name }),
+    ])
+    const again = await k.call('GET', '/api/My/recommendFollow', {}, token)
+    expect(again.data.map((m: { id: number }) => m.id)).not.toContain(model.id)
+    const other = await k.call(
+      'GET',
+      '/api/My/myFollow',
+      { page: 1, pageSize: 20 },
+      await k.login(DEMO.referred[1]),
+    )
+    expect(other.data.total).toBe(0)
   })
 })

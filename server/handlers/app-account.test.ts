@@ -55,7 +55,11 @@ describe('account pages through the app client', () => {
     const joined = await circleService.getCircleList({ type: 2 })
     expect(joined.data.data.length).toBeGreaterThan(0)
     expect(joined.data.data[0]).toEqual(
-      expect.objectContaining({ id: expect.any(Number), circle_name: expect.any(String), image: expect.any(String) }),
+      expect.objectContaining({
+        id: expect.any(Number),
+        circle_name: expect.any(String),
+        image: expect.any(String),
+      }),
     )
   })
 

@@ -5,8 +5,7 @@ import Chat from './chat.vue'
 import { setStorageSync } from '@/platform/storage'
 import { contactLog } from '@/platform/contact'
 import { settled } from '@/platform/router'
-import { navigations } from '@/test/harness'
-import { openPage } from '@/pages/login/open-page'
+import { navigations, mountPage as openPage } from '@/test/harness'
 import { chatCard, chatPageUrl } from '@/common/chat-card'
 
 const wrappers: VueWrapper[] = []

@@ -1,13 +1,10 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, it, expect, vi } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo, navigateBack, routerState } from '@/platform/router'
 import { homeService } from '@/service'
 
-// Each test mounts its own shell; the previous one must not keep drawing the shared page stack.
-enableAutoUnmount(afterEach)
 
 const cates = [
   { id: 11, cate_name: 'PP' },

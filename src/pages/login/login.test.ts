@@ -1,6 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { toasts, navigations } from '@/test/harness'
-import { openPage } from './open-page'
+import { toasts, navigations, mountPage as openPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

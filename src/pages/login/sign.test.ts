@@ -1,8 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { toasts, navigations } from '@/test/harness'
+import { toasts, navigations, mountPage as openPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { openPage } from './open-page'
 
 const SIGN = '/pages/login/sign'
 const FOUND = '/pages/login/foundpwd'

@@ -1,9 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { toasts, navigations } from '@/test/harness'
+import { toasts, navigations, mountPage as openPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { getStorageSync } from '@/platform/storage'
-import { openPage } from './open-page'
 
 const PAGE = '/pages/login/wxlogin'
 const BIND = '/api/User/wxBindPhone'

@@ -1,11 +1,9 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, toasts, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, type SentRequest } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
 import { formatDateTime } from '@/common/dates'
 
-enableAutoUnmount(afterEach)
 
 const LIST = '/api/Index/supply'
 
