@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Only the style side of Vant is resolved automatically; components are imported by hand.
-    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
