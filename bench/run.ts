@@ -62,9 +62,15 @@ async function slowPage(browser: import('playwright-core').Browser): Promise<Pag
   return page
 }
 
-const HOME_READY = '[data-page="/pages/index/index"] [data-ready="true"]'
-const CARD = '[data-page="/pages/supply/index"] .supply-sale-item'
-const DETAIL_READY = '[data-page="/pages/supply/detail"] [data-ready="true"]'
+// The home page has shown its loaded content once its banner, models and news are drawn.
+const HOME = '[data-page="/pages/index/index"]'
+const HOME_READY = `${HOME} .home__banner-img, ${HOME} .home__model, ${HOME} .home__news-item`
+const homeReady = (sel: string) => {
+  const parts = sel.split(', ')
+  return parts.every((p) => document.querySelector(p))
+}
+const CARD = '[data-page="/pages/supply/index"] .sale-item'
+const DETAIL_READY = '[data-page="/pages/supply/detail"] .offer-body, [data-page="/pages/supply/spellDetail"] .offer-body, [data-page="/pages/supply/bargaDetail"] .offer-body'
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
@@ -91,12 +97,14 @@ async function main() {
         assets.push(res.body().then((b) => ({ url: new URL(url).pathname, gzip: gzipSync(b).length })).catch(() => null))
       })
       await page.goto(service.origin + '/#/pages/index/index', { waitUntil: 'commit' })
-      await page.waitForSelector(HOME_READY, { timeout: 30_000 })
+      await page.waitForFunction(homeReady, HOME_READY, { timeout: 30_000, polling: 'raf' })
       homeTimes.push(await page.evaluate(() => performance.now()))
       if (run === 0) for (const a of await Promise.all(assets)) if (a) entry.push(a)
 
+      await page.goto('about:blank')
       await page.goto(service.origin + '/#/pages/supply/index')
       await page.waitForSelector(CARD, { timeout: 30_000 })
+      await page.waitForTimeout(500)
       const card = page.locator(CARD).first()
       const tapped = await page.evaluate(() => performance.now())
       await card.click()

@@ -267,6 +267,12 @@ const daicai: Handler = (ctx) => {
   return ok(null, '已转代采，请在我的代采中签署合同')
 }
 
+// No screen of the app calls these three; they answer a plain success to a logged-in caller.
+const unused: Handler = (ctx) => {
+  ctx.me()
+  return ok(null)
+}
+
 export const orderHandlers: Record<string, Handler> = {
   buyList: list('_buyer'),
   saleList: list('_seller'),
@@ -287,4 +293,7 @@ export const orderHandlers: Record<string, Handler> = {
   kaipiao,
   zhuanmai,
   daicai,
+  ckVioce: unused,
+  contactInfo: unused,
+  getSignUrl: unused,
 }
