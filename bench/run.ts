@@ -105,14 +105,20 @@ async function main() {
       await page.goto(service.origin + '/#/pages/supply/index')
       await page.waitForSelector(CARD, { timeout: 30_000 })
       await page.waitForTimeout(500)
-      const card = page.locator(CARD).first()
-      const tapped = await page.evaluate(() => performance.now())
-      await card.click()
-      await page.waitForSelector(DETAIL_READY, { timeout: 30_000 })
-      const drawn = await page.evaluate(
-        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
-      )
-      detailTimes.push(drawn - tapped)
+      // The tap and the wait both run in the page, so the figure holds no driver round trips:
+      // from the tap until the frame after the detail's content is in the document.
+      // (written as text: the driver's transpiler would wrap inner functions in a helper the page lacks)
+      const ms = (await page.evaluate(`new Promise((resolve) => {
+        const el = document.querySelector(${JSON.stringify(CARD)})
+        const t0 = performance.now()
+        el.click()
+        const check = () => {
+          if (document.querySelector(${JSON.stringify(DETAIL_READY)})) requestAnimationFrame(() => resolve(performance.now() - t0))
+          else requestAnimationFrame(check)
+        }
+        check()
+      })`)) as number
+      detailTimes.push(ms)
       await page.context().close()
     }
   } finally {

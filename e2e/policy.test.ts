@@ -17,7 +17,7 @@ describe('policy page', () => {
       ;(window as any).__scriptRan = false
     })
     await page.goto(`${origin}/#/pages/policy/policy?type=privacy_policy&title=隐私政策`)
-    const title = page.locator('.page__bar .van-nav-bar__title')
+    const title = page.locator('.page__bar .page-bar__title')
     await expect.poll(() => title.textContent()).toBe('隐私政策')
     const text = page.locator('[data-page="/pages/policy/policy"] .rich-text')
     await expect.poll(async () => (await text.textContent())?.length ?? 0).toBeGreaterThan(20)

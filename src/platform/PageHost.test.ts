@@ -89,20 +89,20 @@ describe('page host', () => {
   it('shows the page below again on going back, and draws the bar from the page table', async () => {
     pages({ '/pages/policy/policy': 'policy', '/subpkg/my/info/info': 'info' })
     const host = await mountPage('/subpkg/my/info/info', { opener: '/pages/policy/policy?type=x' })
-    expect(host.el.querySelector('.van-nav-bar__title')?.textContent).toBe('消息中心')
-    expect(host.el.querySelector('.van-nav-bar__arrow')).not.toBeNull()
+    expect(host.el.querySelector('.page-bar__title')?.textContent).toBe('消息中心')
+    expect(host.el.querySelector('.page-bar__back')).not.toBeNull()
     events.length = 0
     await navigateBack()
     await flush()
     expect(events).toEqual(['info:unload', 'policy:show'])
     // the bottom page has no back arrow
-    expect(host.el.querySelector('.van-nav-bar__arrow')).toBeNull()
+    expect(host.el.querySelector('.page-bar__back')).toBeNull()
   })
 
   it('draws no system bar for a page with its own bar', async () => {
     pages({ '/pages/index/index': 'home' })
     const host = await mountPage('/pages/index/index')
-    expect(host.el.querySelector('.van-nav-bar')).toBeNull()
+    expect(host.el.querySelector('.page-bar')).toBeNull()
   })
 
   it('gives pull-down refresh only to pages marked for it', async () => {
