@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { $api, isYouke } from './globals'
-import { startRouter, settled } from './platform/router'
+import { startRouter, settled, navigationLog } from './platform/router'
 import { isTransportError } from './service/request'
 import QzvTabbar from './components/qzv-tabbar/qzv-tabbar.vue'
 
@@ -20,6 +20,8 @@ function boot() {
   window.addEventListener('unhandledrejection', (event) => {
     if (isTransportError(event.reason)) event.preventDefault()
   })
+  // What the page stack was asked to do, for browser tests and for looking into a report.
+  ;(window as unknown as { __korvenna: unknown }).__korvenna = { navigationLog }
   const app = createApp(App)
   installGlobals(app)
   app.mount('#app')

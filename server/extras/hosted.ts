@@ -5,6 +5,7 @@
 //
 // Signing and verification links carry a random one-time ticket kept hashed on the service and
 // bound to the account and the record, so that nobody signs for another account by guessing ids.
+import { ReplyError } from '../reply'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
@@ -399,10 +400,20 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
         ),
         400,
       )
-    db.transaction(() => {
-      tickets(db).update(row.id, { _used: true, signedAt: stamp() })
-      kind.onSigned(db, row.record as number, row._user as number)
-    })()
+    try {
+      db.transaction(() => {
+        tickets(db).update(row.id, { _used: true, signedAt: stamp() })
+        kind.onSigned(db, row.record as number, row._user as number)
+      })()
+    } catch (err) {
+      // The record has moved on since the link was made: say so on the page; the ticket stays unused.
+      const msg = err instanceof ReplyError ? err.message : '签署失败，请稍后再试'
+      return sendHtml(
+        reply,
+        page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">${esc(msg)}</div></main>`),
+        409,
+      )
+    }
     return sendHtml(
       reply,
       page(
