@@ -6,9 +6,9 @@
 // Signing and verification links carry a random one-time ticket kept hashed on the service and
 // bound to the account and the record, so that nobody signs for another account by guessing ids.
 import { ReplyError } from '../reply'
+import { encodePng } from '../png'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
 import type { Db } from '../store'
 import { collection } from '../store'
 import type { ServerConfig } from '../config'
@@ -211,10 +211,11 @@ function chatPage(card: Record<string, unknown> | null): string {
 
 // ---- files -----------------------------------------------------------------------------------
 
-/** A tiny valid one-page PDF with correct cross-reference offsets. */
+/** A tiny valid one-page PDF of plain ASCII lines, with correct cross-reference offsets. */
 export function makePdf(lines: string[]): Buffer {
+  const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1')
   const text = lines
-    .map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${l.replace(/[\\()]/g, '\\$&')}) Tj ET`)
+    .map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${esc(l)}) Tj ET`)
     .join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -236,57 +237,6 @@ export function makePdf(lines: string[]): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** A valid RGB PNG drawn by `pixel(x, y)`. */
-export function makePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => [number, number, number],
-): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
-    raw[row] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y)
-      raw[row + 1 + x * 3] = r
-      raw[row + 2 + x * 3] = g
-      raw[row + 3 + x * 3] = b
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 const PALETTE: Array<[number, number, number]> = [
   [31, 111, 255],
   [255, 106, 0],
@@ -303,7 +253,7 @@ function sampleFile(name: string): Buffer | null {
   let m = /^pic-(\d{1,2})\.png$/.exec(name)
   if (m) {
     const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
-    return makePng(120, 120, (x, y) =>
+    return encodePng(120, 120, (x, y) =>
       ((x >> 4) + (y >> 4)) % 2
         ? [r, g, b]
         : [Math.min(255, r + 40), Math.min(255, g + 40), Math.min(255, b + 40)],
@@ -312,19 +262,19 @@ function sampleFile(name: string): Buffer | null {
   m = /^avatar-(\d{1,2})\.png$/.exec(name)
   if (m) {
     const [r, g, b] = PALETTE[Number(m[1]) % PALETTE.length]
-    return makePng(64, 64, (x, y) =>
+    return encodePng(64, 64, (x, y) =>
       (x - 32) ** 2 + (y - 26) ** 2 < 140 || (x - 32) ** 2 + (y - 70) ** 2 < 900
         ? [255, 255, 255]
         : [r, g, b],
     )
   }
   if (name === 'invoice.png') {
-    return makePng(240, 160, (x, y) =>
+    return encodePng(240, 160, (x, y) =>
       y < 24 ? [200, 60, 60] : y % 20 === 0 && x > 16 && x < 224 ? [180, 180, 180] : [252, 250, 240],
     )
   }
   if (name === 'invite.png') {
-    return makePng(300, 480, (x, y) =>
+    return encodePng(300, 480, (x, y) =>
       x > 90 && x < 210 && y > 320 && y < 440
         ? ((x >> 3) + (y >> 3)) % 2
           ? [0, 0, 0]

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import { testService } from '../testing'
-import { encodePng } from './pictures'
+import { encodePng } from '../png'
 
 describe('served pictures', () => {
   it('encodes a PNG whose pixels read back', () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { testService } from '../testing'
 import type { Service } from '../app'
-import { makePng } from './hosted'
+import { encodePng as makePng } from '../png'
 import { sniffPicture } from './upload'
 
 let service: Service

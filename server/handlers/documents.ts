@@ -1,4 +1,5 @@
 // Contract files: each contract gets an unguessable file address, served as a small PDF.
+import { makePdf } from '../extras/hosted'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
@@ -15,30 +16,6 @@ export function contractFileUrl(ctx: Ctx, contract: Doc): string {
     contracts(ctx.db).update(contract.id, { _file_key: key })
   }
   return `${ctx.origin}/files/contract/${key}.pdf`
-}
-
-/** A one-page PDF of plain ASCII lines. */
-export function simplePdf(lines: string[]): Buffer {
-  const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1')
-  const text = lines.map((l, i) => `BT /F1 12 Tf 56 ${780 - i * 20} Td (${esc(l)}) Tj ET`).join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out)
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
 }
 
 export async function registerDocuments(app: FastifyInstance, db: Db): Promise<void> {
@@ -61,6 +38,6 @@ export async function registerDocuments(app: FastifyInstance, db: Db): Promise<v
           ]
         : []),
     ]
-    return reply.type('application/pdf').send(simplePdf(lines))
+    return reply.type('application/pdf').send(makePdf(lines))
   })
 }
