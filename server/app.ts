@@ -31,6 +31,12 @@ function toFields(input: unknown): Fields {
 export async function buildService(config: ServerConfig, db: Db = openDb(config.dbPath)): Promise<Service> {
   createSchema(db)
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  // Before any route: a route keeps the error handler in force when it was added.
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    reply.code(status).type('application/json').send(fail(msg, status))
+  })
   await app.register(formbody, { parser: (body) => parseQuery(body) })
 
   // One route per path; where two exports share a path, the first of them with a handler serves both.
@@ -77,11 +83,6 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).type('application/json').send(fail(`接口不存在: ${req.method} ${req.url.split('?')[0]}`, 404))
-  })
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
-    reply.code(status).type('application/json').send(fail(msg, status))
   })
   return { app, db, config }
 }
