@@ -1,8 +1,7 @@
 // The market as a buyer walks it: home, the supply hall, the three offer details, an order
 // request and a counter-offer.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { inject } from 'vitest'
 import { launch, phone, shot } from './browser'
 
 let browser: Browser
@@ -113,6 +112,7 @@ describe('the market', () => {
     await hall.locator('.van-dropdown-menu__item').first().click()
     await hall.locator('.van-dropdown-item__option', { hasText: '一口价' }).click()
     await expect.poll(() => hall.locator('.van-dropdown-menu__title').first().textContent()).toBe('一口价')
+    await hall.locator('.van-dropdown-item').first().waitFor({ state: 'hidden' })
     await expect
       .poll(async () => [...new Set(await hall.locator('.sale-item__tag--kind').allTextContents())])
       .toEqual(['一口价'])
@@ -193,7 +193,7 @@ describe('the market', () => {
     const bargains = (await api('/api/Index/supply?type=2&sale_status=10&time=1&page=1&pageSize=100')).data as any[]
     const offer = bargains.find((o) => o.cate_three === 'SG-3')
     expect(offer).toBeTruthy()
-    const openBefore = (await api('/api/Ask/buyAskList?type=1&page=1&pageSize=100', buyer.token)).data as any[]
+    const openBefore = (await api('/api/Ask/buyAskList?type=1&page=1&pageSize=100', buyer.token)).data.data as any[]
     expect(openBefore.some((a) => a.sale_id === offer.id)).toBe(false)
 
     await openAs(page, origin, buyer, `/pages/supply/bargaDetail?id=${offer.id}`)
@@ -222,7 +222,7 @@ describe('the market', () => {
     await detail.waitFor({ state: 'visible', timeout: 10_000 })
     expect(await form.count()).toBe(0)
 
-    const mine = (await api('/api/Ask/buyAskList?type=100&page=1&pageSize=10', buyer.token)).data as any[]
+    const mine = (await api('/api/Ask/buyAskList?type=100&page=1&pageSize=10', buyer.token)).data.data as any[]
     const sent = mine.find((a) => a.sale_id === offer.id && a.status === 0)
     expect(sent).toMatchObject({ number: 2, unit_price: price, saleinfo: { cate_three: 'SG-3' } })
     // The newest ask comes first.
