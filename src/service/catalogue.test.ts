@@ -20,7 +20,7 @@ import { fakeService, ok } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
 import { fetchTransport, formEncode, useHttpTransport, type FormData_ } from '@/platform/http'
 
-type SpecRow = [
+type TableRow = [
   group: string,
   name: string,
   method: Method,
@@ -32,10 +32,10 @@ type SpecRow = [
 /**
  * Every operation as the service tables give it: group, export, method, path,
  * request fields in the tables' order, and the success code (null for a dash). Transcribed from
- * the spec, not from the catalogue. `saleEdit` lists its first field set, then `min_number` of the
+ * the service tables, not from the catalogue. `saleEdit` lists its first field set, then `min_number` of the
  * shared-container set; `editMyAddress` is `id` followed by the fields of `addMyAddress`.
  */
-const SPEC: SpecRow[] = [
+const SERVICE_TABLE: TableRow[] = [
   // homeService
   ['homeService', 'follow', 'POST', '/api/My/follow', ['cate_id'], 200],
   ['homeService', 'getBanner', 'GET', '/api/Home/getBanner', [], 200],
@@ -498,7 +498,7 @@ const rows = Object.entries(catalogue).flatMap(([group, ops]) =>
 describe('service catalogue', () => {
   it('holds 157 operations in the eleven groups', () => {
     expect(rows).toHaveLength(157)
-    expect(SPEC).toHaveLength(157)
+    expect(SERVICE_TABLE).toHaveLength(157)
     const counts = Object.fromEntries(
       Object.entries(catalogue).map(([g, ops]) => [g, Object.keys(ops).length]),
     )
@@ -507,10 +507,10 @@ describe('service catalogue', () => {
 
   it('has exactly the exports of the tables', () => {
     const names = (list: { group: string; name: string }[]) => list.map((r) => `${r.group}.${r.name}`).sort()
-    expect(names(rows)).toEqual(names(SPEC.map(([group, name]) => ({ group, name }))))
+    expect(names(rows)).toEqual(names(SERVICE_TABLE.map(([group, name]) => ({ group, name }))))
   })
 
-  it.each(SPEC)(
+  it.each(SERVICE_TABLE)(
     '%s.%s is %s %s with its fields and success code',
     (group, name, method, path, fields, success) => {
       const o = (catalogue as Record<string, Record<string, (typeof rows)[number]>>)[group]?.[name]
