@@ -66,6 +66,12 @@ describe('tab bar items', () => {
     const w = bar(current)
     const lit = w.findAll('.qzv-tabbar__item--lit')
     expect(w.findAll('.qzv-tabbar__item').map((i) => i.text())).toEqual(['首页', '分销', '发布', '我的'])
+    expect(w.vm.tabbarList.map((i) => [i.id, i.centerItem])).toEqual([
+      [0, false],
+      [1, false],
+      [2, true],
+      [4, false],
+    ])
     expect(lit.map((i) => i.text())).toEqual(text ? [text] : [])
   })
 
