@@ -1,7 +1,7 @@
 // Picture upload: one multipart request to the upload address, field "file", without the token.
 import { uploadFile } from '../platform/http'
 import { uploadPath } from './api'
-import { isServiceReply } from './request'
+import { isServiceReply, TransportError } from './request'
 import type { ServiceReply } from './types'
 import { isSuccess } from '../common/flags'
 
@@ -16,8 +16,14 @@ export function parseUploadReply(text: string): ServiceReply<string> {
   return { code: -1, msg: '', data: '' }
 }
 
+/** Uploads one picture; a failure to reach the service rejects with a TransportError, like `request`. */
 export async function uploadPicture(file: Blob | File, fileName?: string): Promise<ServiceReply<string>> {
-  const res = await uploadFile({ url: uploadPath(), file, fileName, name: 'file' })
+  let res
+  try {
+    res = await uploadFile({ url: uploadPath(), file, fileName, name: 'file' })
+  } catch (err) {
+    throw new TransportError(err)
+  }
   return parseUploadReply(res.data)
 }
 
