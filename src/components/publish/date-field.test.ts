@@ -1,0 +1,38 @@
+import { describe, it, expect } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import DateField from './date-field.vue'
+
+function button(text: string): HTMLElement {
+  const hit = Array.from(document.body.querySelectorAll<HTMLElement>('button.van-picker__confirm')).find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!hit) throw new Error(`no button "${text}"`)
+  return hit
+}
+
+describe('date field', () => {
+  it('shows its placeholder until a date is written', () => {
+    const w = mount(DateField, { props: { modelValue: '', placeholder: '开始时间' }, attachTo: document.body })
+    expect(w.text()).toContain('开始时间')
+    expect(mount(DateField, { props: { modelValue: '2026-1-5', placeholder: '开始时间' } }).text()).toContain('2026-1-5')
+  })
+
+  it.each([
+    [false, ['2026', '03', '09']],
+    [true, ['2026', '03', '09', '14']],
+  ])('with the hour %s confirms the picker parts %j', async (withHour, parts) => {
+    const w = mount(DateField, { props: { placeholder: '结束时间', withHour }, attachTo: document.body })
+    await w.find('.date-field__hit').trigger('click')
+    await flushPromises()
+    Object.assign(w.vm.$data, { day: parts.slice(0, 3), hour: parts.slice(3) })
+    await flushPromises()
+    if (withHour) {
+      button('下一步').click()
+      await flushPromises()
+    }
+    button('确认').click()
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([[parts]])
+    w.unmount()
+  })
+})
