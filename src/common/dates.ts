@@ -1,6 +1,7 @@
 // Service dates are "YYYY-MM-DD HH:mm:ss" in local time; some engines cannot parse that text.
 
-const PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+// A day, optionally with an hour, minutes and seconds: the forms write validity as day and hour alone.
+const PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2}))?)?)?/
 
 /** The local time the text names, or null when it is no date. */
 export function parseLocalDate(text: unknown): Date | null {
@@ -35,4 +36,11 @@ export function formatDay(date: Date): string {
 
 export function formatDateTime(date: Date): string {
   return `${formatDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** True when a window's start lies after its end; equal bounds pass, and so do texts that name no date. */
+export function startsAfterEnd(begin: unknown, end: unknown): boolean {
+  const b = parseLocalDate(begin)
+  const e = parseLocalDate(end)
+  return !!b && !!e && b.getTime() > e.getTime()
 }
