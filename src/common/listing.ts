@@ -59,6 +59,14 @@ export function firstPicture(images: unknown, imagePath: string): string {
   return listingPictures(images, imagePath)[0] ?? ''
 }
 
+/** List rows with `image` set to the full address of each row's first picture, as the cards show it. */
+export function withFirstPictures<T extends { images?: unknown }>(
+  rows: T[],
+  imagePath: string,
+): Array<T & { image: string }> {
+  return rows.map((row) => ({ ...row, image: firstPicture(row.images, imagePath) }))
+}
+
 /** "一口价", "议价", "拼柜", or "" for another kind. */
 export function offerTypeText(type: unknown): string {
   if (is(type, OfferType.FixedPrice)) return OfferTypeText[1]
@@ -85,7 +93,9 @@ const DETAIL_PAGES: Record<number, string> = {
 
 /** The detail page of an offer's kind with its `id`, or "" for a kind without one. */
 export function offerDetailUrl(type: unknown, id: unknown): string {
-  const kind = [OfferType.FixedPrice, OfferType.Bargaining, OfferType.SharedContainer].find((k) => is(type, k))
+  const kind = [OfferType.FixedPrice, OfferType.Bargaining, OfferType.SharedContainer].find((k) =>
+    is(type, k),
+  )
   return kind === undefined ? '' : `${DETAIL_PAGES[kind]}?id=${text(id)}`
 }
 

@@ -48,7 +48,11 @@ function safeAreaTop(): number {
 function topPageElement(): Element | null {
   const entry = top()
   if (!entry) return null
-  return Array.from(document.querySelectorAll('[data-page]')).find((el) => el.getAttribute('data-page') === entry.address) ?? null
+  return (
+    Array.from(document.querySelectorAll('[data-page]')).find(
+      (el) => el.getAttribute('data-page') === entry.address,
+    ) ?? null
+  )
 }
 
 function pageBody(): HTMLElement | null {
@@ -114,10 +118,22 @@ export interface FakeDevice extends DeviceBackend {
 export function fakeDevice(info: Partial<SystemInfo> = {}): FakeDevice {
   const zero: ElementRect = { top: 0, left: 0, width: 0, height: 0, bottom: 0, right: 0 }
   const fake: FakeDevice = {
-    info: { platform: 'android', statusBarHeight: 20, windowTop: 44, windowWidth: 375, windowHeight: 623, ...info },
+    info: {
+      platform: 'android',
+      statusBarHeight: 20,
+      windowTop: 44,
+      windowWidth: 375,
+      windowHeight: 623,
+      ...info,
+    },
     rects: new Map(),
     systemInfo: () => ({ ...fake.info }),
     rect: (el) => ({ ...(fake.rects.get(el) ?? zero) }),
   }
   return fake
+}
+
+/** True when a scrolling element is within `slack` pixels of its end. */
+export function isNearScrollEnd(el: HTMLElement, slack = 40): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - slack
 }
