@@ -43,6 +43,10 @@ export class PagedList<T> {
   loading = false
   /** True once the last page has been shown. */
   finished = false
+  /** True once a reply has been read since the last start: only then can an empty list mean "no rows". */
+  loaded = false
+  /** True when the latest request failed (no reply, or a reply that is not a page). */
+  failed = false
   private generation = 0
   private readonly options: PagedListOptions<T>
 
@@ -58,7 +62,16 @@ export class PagedList<T> {
     this.lastPage = 0
     this.total = 0
     this.finished = false
+    this.loaded = false
+    this.failed = false
     return this.load()
+  }
+
+  /** Asks again for what failed: the first page when none was read, else the next one. */
+  retry(): Promise<boolean> {
+    if (!this.loaded) return this.reload()
+    this.failed = false
+    return this.next()
   }
 
   /** True while there is a further page to ask for. */
@@ -85,19 +98,27 @@ export class PagedList<T> {
     const generation = this.generation
     const page = this.page
     this.loading = true
+    this.failed = false
     let body: unknown
     try {
       body = await this.options.fetch(page)
+    } catch (err) {
+      if (generation === this.generation) this.failed = true
+      throw err
     } finally {
       if (generation === this.generation) this.loading = false
     }
     // A reply that a newer start has overtaken is dropped.
     if (generation !== this.generation) return false
     const read = (this.options.read ?? readPage)(body) as PageRead<T> | null
-    if (!read) return false
+    if (!read) {
+      this.failed = true
+      return false
+    }
     this.rows = this.rows.concat(read.rows)
     this.lastPage = read.lastPage
     this.total = read.total
+    this.loaded = true
     this.finished = !this.hasMore
     return true
   }
