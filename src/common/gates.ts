@@ -3,6 +3,7 @@
 import { is } from './flags'
 import type { UserInfo } from '../service/records'
 import { LOGIN_PAGE } from '../globals'
+import { AUTH_INDEX_PAGE, COMPANY_WEBVIEW_PAGE, PERSON_WEBVIEW_PAGE, verificationPageUrl } from './auth-state'
 
 export const PAGES = {
   home: '/pages/index/index',
@@ -10,9 +11,9 @@ export const PAGES = {
   distribution: '/pages/distribution/distribution',
   agreement: '/pages/retail/agreement',
   agentApply: '/pages/retail/send',
-  authentication: '/subpkg/my/authentication/index',
-  personWebview: '/subpkg/my/authentication/personwebview',
-  companyWebview: '/subpkg/my/authentication/companywebview',
+  authentication: AUTH_INDEX_PAGE,
+  personWebview: PERSON_WEBVIEW_PAGE,
+  companyWebview: COMPANY_WEBVIEW_PAGE,
   commitmentWebview: '/pages/publish/commitmentwebview',
   buyRelease: '/pages/publish/buy/release',
   login: LOGIN_PAGE,
@@ -93,12 +94,8 @@ function underReview(user: UserInfo): GateDecision | null {
 
 /** A verification that was started but not finished leads to its web page. */
 function unfinished(user: UserInfo): GateDecision | null {
-  if (!is(user.is_auth, 0)) return null
-  let page: string
-  if (is(user.auth_type, 1)) page = PAGES.personWebview
-  else if (is(user.auth_type, 2) || is(user.auth_type, 3)) page = PAGES.companyWebview
-  else return null
-  const url = `${page}?url=${encodeURIComponent(typeof user.authUrl === 'string' ? user.authUrl : '')}`
+  const url = verificationPageUrl(user)
+  if (!url) return null
   return { do: 'dialog', content: '您还没有完成认证', confirmText: '去完成', next: { do: 'navigate', url } }
 }
 

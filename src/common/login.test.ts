@@ -1,5 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { loginProblem, passwordFormProblem, bindPhoneProblem, completeLogin, enterVisitorMode } from './login'
+import {
+  loginProblem,
+  passwordFormProblem,
+  bindPhoneProblem,
+  completeLogin,
+  enterVisitorMode,
+  userInfoForStorage,
+  storeUserInfo,
+} from './login'
 import { SmsCodeSender, smsCodeFields } from './sms-countdown'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { feedbackLog } from '../platform/feedback'
@@ -54,13 +62,43 @@ describe('registration and recovery checks', () => {
   })
 })
 
+describe('stored user record', () => {
+  it.each([
+    [
+      'a relative avatar gets the picture origin',
+      { header: '/uploads/a.png', nickname: 'A' },
+      { header: 'https://img.example/uploads/a.png', nickname: 'A' },
+    ],
+    [
+      'a full avatar address is kept',
+      { header: 'https://img.example/uploads/a.png' },
+      { header: 'https://img.example/uploads/a.png' },
+    ],
+    [
+      'another origin is kept too',
+      { header: 'http://cdn.other/x.png' },
+      { header: 'http://cdn.other/x.png' },
+    ],
+    ['no avatar stays empty', { header: '', phone: '1' }, { header: '', phone: '1' }],
+    ['the empty list of nobody logged in', [], []],
+  ])('%s', (_case, record, stored) => {
+    expect(userInfoForStorage(record, 'https://img.example')).toEqual(stored)
+  })
+
+  it('stores a record loaded twice with one origin only', () => {
+    storeUserInfo({ header: '/uploads/a.png' })
+    storeUserInfo(getStorageSync('userInfo'))
+    expect(getStorageSync('userInfo')).toEqual({ header: 'http://localhost:3000/uploads/a.png' })
+  })
+})
+
 describe('login state', () => {
   it('stores the login, shows msg, and moves to the home tab 1500 ms later', async () => {
     vi.useFakeTimers()
-    const userInfo = { status: 1, auth_type: 2, company: '华塑贸易' }
+    const userInfo = { status: 1, auth_type: 2, company: '华塑贸易', header: '/uploads/a.png' }
     completeLogin({ msg: '登录成功', data: { userInfo: userInfo as never, uid: 17, token: 'tok-17' } })
     expect(toasts()).toEqual(['登录成功'])
-    expect(getStorageSync('userInfo')).toEqual(userInfo)
+    expect(getStorageSync('userInfo')).toEqual({ ...userInfo, header: 'http://localhost:3000/uploads/a.png' })
     expect(getStorageSync('uid')).toBe(17)
     expect(getStorageSync('token')).toBe('tok-17')
     vi.advanceTimersByTime(1499)

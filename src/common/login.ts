@@ -5,6 +5,8 @@ import { switchTab } from '../platform/router'
 import { after } from '../platform/timers'
 import { isEmpty, isMobile } from './validate'
 import type { LoginReply } from '../service/records'
+import { picture } from '../service/api'
+import { $api } from '../globals'
 
 export const HOME_PAGE = '/pages/index/index'
 /** The `uid` that visitor mode stores. */
@@ -19,10 +21,26 @@ export const LOGIN_MOVE_DELAY = 1500
 export function completeLogin(reply: { msg?: unknown; data?: Partial<LoginReply> | null }): void {
   showMsg(reply.msg)
   const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-  setStorageSync('userInfo', data.userInfo)
+  storeUserInfo(data.userInfo)
   setStorageSync('uid', data.uid)
   setStorageSync('token', data.token)
   after(LOGIN_MOVE_DELAY, () => void switchTab({ url: HOME_PAGE }))
+}
+
+/**
+ * The user record as device storage keeps it: `header` always a full picture address. A header that
+ * already carries an origin is kept as it is; anything that is not a record is kept unchanged.
+ */
+export function userInfoForStorage<T>(record: T, imagePath: string): T {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return record
+  const header = (record as { header?: unknown }).header
+  if (typeof header !== 'string' || header === '') return record
+  return { ...record, header: picture(imagePath, header) }
+}
+
+/** Stores a freshly loaded user record under `userInfo`, its `header` made a full address. */
+export function storeUserInfo(record: unknown): void {
+  setStorageSync('userInfo', userInfoForStorage(record, $api().imagePath))
 }
 
 /** Shows a reply's `msg` in a toast; a reply without one shows nothing. */
