@@ -74,3 +74,49 @@ describe('paged list', () => {
     [null, null],
   ])('readPage(%j)', (body, read) => expect(readPage(body)).toEqual(read))
 })
+
+describe('stop rules', () => {
+  // A service holding `count` rows, answered 10 a page, with `last_page` and `total` as it counts them.
+  function service(count: number, asked: number[]) {
+    return async (page: number) => {
+      asked.push(page)
+      const rows = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * 10, page * 10)
+      return slice(rows, Math.max(1, Math.ceil(count / 10)), count)
+    }
+  }
+
+  it.each([
+    // rule, rows held, pages asked for while the end is reached again and again, rows shown
+    ['last_page', 25, [1, 2, 3], 25],
+    ['last_page', 10, [1], 10],
+    ['last_page', 0, [1], 0],
+    ['total', 25, [1, 2, 3], 25],
+    ['total', 10, [1], 10],
+    ['total', 0, [1], 0],
+    ['page one only', 25, [1], 10],
+    ['page one only', 3, [1], 3],
+  ] as const)('%s with %i rows asks for pages %j and shows %i rows', async (rule, count, pages, shown) => {
+    const asked: number[] = []
+    const list = new PagedList<number>({
+      fetch: service(count, asked),
+      byTotal: rule === 'total',
+      firstPageOnly: rule === 'page one only',
+    })
+    await list.reload()
+    for (let i = 0; i < 5; i++) await list.next()
+    expect(asked).toEqual(pages)
+    expect(list.rows).toHaveLength(shown)
+    expect(list.finished).toBe(true)
+  })
+
+  it('by total asks nothing before the first reply has told the total', async () => {
+    const first = deferred<unknown>()
+    const asked: number[] = []
+    const list = new PagedList<number>({ byTotal: true, fetch: (page) => (asked.push(page), first.promise) })
+    const loading = list.reload()
+    expect(await list.next()).toBe(false)
+    first.resolve(slice([1, 2], 1, 2))
+    await loading
+    expect(asked).toEqual([1])
+  })
+})

@@ -1,6 +1,8 @@
-// Paging for every list: pages from 1, rows appended, stop at `last_page` (or at `total` for the
-// few lists that count rows), start again on a filter change, and drop replies that a newer
-// request has overtaken.
+// Paging for every list: pages from 1, rows appended, start again on a filter change, and drop
+// replies that a newer request has overtaken. Three stop rules, one per kind of list:
+//   - by `last_page` (the default): a further page while `page` < `last_page`;
+//   - by `total` (`byTotal`): a further page while fewer rows are shown than `total`;
+//   - page one only (`firstPageOnly`): the list never asks beyond page 1.
 
 export interface PageRead<T> {
   rows: T[]
@@ -31,6 +33,8 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<unknown>
   /** Compare the rows shown with `total` instead of the page with `last_page`. */
   byTotal?: boolean
+  /** Show page 1 alone: reaching the end never asks for more. */
+  firstPageOnly?: boolean
   /** Read the body differently (default: `readPage`). */
   read?: (body: unknown) => PageRead<T> | null
 }
@@ -76,6 +80,7 @@ export class PagedList<T> {
 
   /** True while there is a further page to ask for. */
   get hasMore(): boolean {
+    if (this.options.firstPageOnly) return false
     if (this.options.byTotal) return this.rows.length < this.total
     return this.page < this.lastPage
   }

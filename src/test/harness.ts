@@ -81,6 +81,15 @@ export async function mountPage(url: string, opts: { opener?: string } = {}): Pr
   return api
 }
 
+/** What a row reads, as the user sees it: the texts of its innermost elements in order, one blank between. */
+export function readRow(row: Element): string {
+  return Array.from(row.querySelectorAll('*'))
+    .filter((e) => e.children.length === 0)
+    .map((e) => (e.textContent ?? '').trim())
+    .filter(Boolean)
+    .join(' ')
+}
+
 /** The toasts shown so far, in order. */
 export function toasts(): string[] {
   return feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
