@@ -6,6 +6,7 @@ import { DEMO } from '../seed/ids'
 import { accountService, orderService, paymentService, publishService } from '../../src/service'
 import { agencies, contracts, offers, orders } from './trade'
 import { cates } from './listings'
+import { setStorageSync } from '../../src/platform/storage'
 import { balance, completeSigning, control, session, type Session } from './trade-testing'
 
 let service: Service
@@ -79,12 +80,17 @@ describe('agency purchasing', () => {
   })
 
   it.each([
+    ['a visitor', 0, {}, '请先登录'],
+    ['a frozen account', DEMO.frozen, {}, '账号已冻结'],
     ['a personal account', DEMO.agent, {}, '个人不可以发布代采需求'],
+    ['an account that is not authenticated', DEMO.unauth, {}, '您还没有进行企业认证，请前往认证'],
+    ['a company whose review is pending', DEMO.pending, {}, '企业认证审核中，请等待审核通过'],
     ['a quantity that is not digits', DEMO.buyer, { need: '1.5' }, '采购量为纯数字'],
     ['a missing model', DEMO.buyer, { cate_id: '' }, '请选择产品型号'],
     ['an unknown model', DEMO.buyer, { cate_id: 999999 }, '产品型号不存在'],
   ])('refuses an application from %s', async (_case, userId, over, msg) => {
-    await s.as(userId)
+    if (userId) await s.as(userId)
+    else setStorageSync('token', '')
     const count = agencies(service.db).count()
     const res = await publishService.submitHelpBuy(application(over))
     expect(res.data.code).not.toBe(200)

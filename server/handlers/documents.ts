@@ -1,10 +1,10 @@
-// Contract files: each contract gets an unguessable file address, served as a small PDF.
-import { makePdf } from '../extras/hosted'
+// Contract files: each contract gets an unguessable file address, served as its PDF.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Db, Doc } from '../store'
-import { contracts, num, orders } from './trade'
+import { contracts } from './trade'
+import { contractSheet, renderContractPdf } from './contract-pdf'
 
 const KEY = /^[A-Za-z0-9_-]{16,64}$/
 
@@ -23,21 +23,16 @@ export async function registerDocuments(app: FastifyInstance, db: Db): Promise<v
     const key = req.params.key.replace(/\.pdf$/, '')
     const c = KEY.test(key) ? contracts(db).findOne({ _file_key: key }) : undefined
     if (!c) return reply.code(404).type('application/json').send({ code: 404, msg: '文件不存在', data: null })
-    const order = num(c._order) > 0 ? orders(db).get(num(c._order)) : undefined
-    const lines = [
-      `Contract ${c.contract_no}`,
-      `Created ${c.createAt}`,
-      `Status ${num(c.status) === 2 ? 'signed' : 'awaiting signature'}`,
-      ...(order
-        ? [
-            `Order ${order.orderno}`,
-            `Quantity ${order.number}`,
-            `Unit price ${order.unit_price} CNY/t`,
-            `Goods total ${order.total_price} CNY`,
-            `Performance bond ${order.bond} CNY`,
-          ]
-        : []),
-    ]
-    return reply.type('application/pdf').send(makePdf(lines))
+    try {
+      const pdf = await renderContractPdf(contractSheet(db, c))
+      return reply
+        .type('application/pdf')
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `inline; filename="${String(c.contract_no).replace(/[^A-Za-z0-9]/g, '')}.pdf"`)
+        .send(pdf)
+    } catch (err) {
+      req.log.error(err)
+      return reply.code(500).type('application/json').send({ code: 500, msg: '合同文件生成失败', data: null })
+    }
   })
 }

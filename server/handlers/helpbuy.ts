@@ -10,6 +10,8 @@ const submitHelpBuy: Handler = (ctx) => {
   if (num(me.status) === 0) throw new ReplyError('账号已冻结')
   if (num(me.auth_type) === 1) throw new ReplyError('个人不可以发布代采需求')
   if (num(me.is_auth) !== 1) throw new ReplyError('您还没有进行企业认证，请前往认证')
+  // The form lets some of these through (a handler's company under review); the service does not.
+  if (num(me.check_status) !== 1) throw new ReplyError('企业认证审核中，请等待审核通过')
   if (!ctx.str('cate_id')) throw new ReplyError('请选择产品型号')
   const { model, factory, type } = modelOf(ctx.db, ctx.str('cate_id'))
   const need = ctx.str('need')

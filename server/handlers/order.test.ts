@@ -132,6 +132,22 @@ describe('checkout and the buyer bond', () => {
     expect(res.body.order.status).toBe(11)
     expect(Number(offers(service.db).get(offer.id)!.surp_number)).toBe(afterOrder + 2)
   })
+
+  it('makes a passed remaining-bond deadline the seller’s default and a passed final payment the buyer’s', async () => {
+    const { order } = await placeOrder(1, 1)
+    await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })
+    const money = balance(service, DEMO.buyer, 'money')
+    expect((await control(service, 'pass-deadline', { id: order.id })).body.order.status).toBe(13)
+    // The seller's default gives the buyer's bond back.
+    expect(balance(service, DEMO.buyer, 'money')).toBeCloseTo(money + Number(order.bond), 2)
+
+    const five = orders(service.db).find({ _buyer: DEMO.buyer, status: 5, type: 2 })[0]
+    const bond = balance(service, DEMO.buyer, 'bond')
+    const moved = (await control(service, 'pass-deadline', { id: five.id })).body.order
+    expect([moved.status, moved.cancelSignStatus]).toEqual([14, 1])
+    expect(balance(service, DEMO.buyer, 'bond')).toBeCloseTo(bond - Number(five._buyer_bond_paid), 2)
+    expect((await orderService.buyPaySurplusPrice({ id: five.id, pay_type: 1, is_integral: 0 })).data.code).not.toBe(200)
+  })
 })
 
 describe('offline transfers', () => {
@@ -379,5 +395,55 @@ describe('resale', () => {
       (Number(offer.unit_price) - Number(original.unit_price)) * Number(original.number) * Number(original.spec),
       2,
     )
+  })
+})
+
+describe('steps out of turn', () => {
+  // Each step with the party that takes it and the statuses it is taken from.
+  const steps: Array<[string, 'buyer' | 'seller', number[], (id: number) => Promise<{ data: { code: number | string } }>]> = [
+    ['the buyer’s bond', 'buyer', [1], (id) => paymentService.buyerPayBond({ id, pay_type: 1, is_integral: 0 })],
+    ['cancellation', 'buyer', [1], (id) => paymentService.cancelOrder({ id })],
+    ['the seller’s remaining bond', 'seller', [2], (id) => orderService.salePayBond({ id, pay_type: 1, is_integral: 0 })],
+    ['the buyer’s signature', 'buyer', [3], (id) => orderService.signSale({ sale_order_id: id })],
+    ['the seller’s signature', 'seller', [4], (id) => orderService.signBuy({ sale_order_id: id })],
+    ['the final payment', 'buyer', [5, 19], (id) => orderService.buyPaySurplusPrice({ id, pay_type: 1, is_integral: 0 })],
+    ['the shipment', 'seller', [6], (id) => orderService.queryFahuo({ sale_order_id: id })],
+    ['the invoice', 'seller', [8], (id) => orderService.kaipiao({ sale_order_id: id, image: '/uploads/fp.png', name: 'X' })],
+    ['resale', 'buyer', [5, 19], (id) => orderService.zhuanmai({ sale_order_id: id, unit_price: 9000 })],
+    ['conversion to agency purchasing', 'buyer', [5], (id) => orderService.daicai({ sale_order_id: id })],
+    ['the transfer agreement', 'buyer', [18], (id) => orderService.signZhuanmai({ sale_order_id: id })],
+    ['the termination agreement', 'buyer', [16], (id) => orderService.signJieChu({ sale_order_id: id })],
+  ]
+  const success = (code: number | string) => Number(code) === 200 || Number(code) === 0
+
+  it.each(steps)('refuses %s from the other party and from every other status, changing nothing', async (_step, party, allowed, take) => {
+    const seeded = orders(service.db).find({ _buyer: DEMO.buyer, _seller: DEMO.seller })
+    const byStatus = new Map<number, number>()
+    for (const o of seeded) if (!byStatus.has(Number(o.status))) byStatus.set(Number(o.status), o.id)
+    const money = [balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]
+    for (const [status, id] of byStatus) {
+      for (const who of ['buyer', 'seller'] as const) {
+        if (who === party && allowed.includes(status)) continue
+        await s.as(who === 'buyer' ? DEMO.buyer : DEMO.seller)
+        const res = await take(id)
+        expect(success(res.data.code), `${who} at ${status}`).toBe(false)
+        expect(Number(orders(service.db).get(id)!.status)).toBe(status)
+      }
+    }
+    expect([balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]).toEqual(money)
+  })
+
+  it('refuses a signing page opened for a step the order has moved past', async () => {
+    const id = orders(service.db).find({ _buyer: DEMO.buyer, status: 6 })[0].id
+    await s.as(DEMO.seller)
+    const url = ((await orderService.queryFahuo({ sale_order_id: id })).data.data as { url: string }).url
+    await completeSigning(service, url)
+    expect(Number(orders(service.db).get(id)!.status)).toBe(7)
+    // A second shipment page for the same order cannot move it again.
+    orders(service.db).update(id, { status: 6 })
+    const again = ((await orderService.queryFahuo({ sale_order_id: id })).data.data as { url: string }).url
+    orders(service.db).update(id, { status: 8 })
+    await expect(completeSigning(service, again)).rejects.toThrow(/409/)
+    expect(Number(orders(service.db).get(id)!.status)).toBe(8)
   })
 })
