@@ -57,10 +57,19 @@ export function contractSheet(db: Db, c: Doc): ContractSheet {
   const platform = { name: PLATFORM_COMPANY, signedOn: createdOn }
   const parties: [Party, Party] =
     type === 1
-      ? [{ role: '供方', name: user, signedOn: userSigned }, { role: '需方', ...platform }]
+      ? [
+          { role: '供方', name: user, signedOn: userSigned },
+          { role: '需方', ...platform },
+        ]
       : type === 2
-        ? [{ role: '供方', ...platform }, { role: '需方', name: user, signedOn: userSigned }]
-        : [{ role: '甲方', ...platform }, { role: '乙方', name: user, signedOn: userSigned }]
+        ? [
+            { role: '供方', ...platform },
+            { role: '需方', name: user, signedOn: userSigned },
+          ]
+        : [
+            { role: '甲方', ...platform },
+            { role: '乙方', name: user, signedOn: userSigned },
+          ]
 
   const source: Record<string, unknown> = order ?? info
   const offerType = num(order?.type)
@@ -106,7 +115,10 @@ export function contractSheet(db: Db, c: Doc): ContractSheet {
           '乙方已缴纳的履约金在本协议签署后退还至其账户余额。',
         ]
       : type === ContractKind.Transfer
-        ? ['乙方将上述订单项下的全部货物以新单价转让，转让经平台审核通过后生效。', '转让成交前，原订单的各项义务仍由乙方履行。']
+        ? [
+            '乙方将上述订单项下的全部货物以新单价转让，转让经平台审核通过后生效。',
+            '转让成交前，原订单的各项义务仍由乙方履行。',
+          ]
         : [
             '需方按约定缴纳履约金，供方按约定缴纳剩余履约金，履约金在收货确认后结算。',
             '需方应在尾款期限内付清尾款；逾期未付视为违约，已缴履约金不予退还。',
@@ -156,7 +168,11 @@ export function renderContractPdf(sheet: ContractSheet, font = contractFont()): 
         const y = doc.y
         doc.text(label, left + 8, y, { width: 110 })
         doc.text(value, left + 130, y, { width: width - 130 })
-        doc.moveTo(left, doc.y + 3).lineTo(left + width, doc.y + 3).strokeColor('#ddd').stroke()
+        doc
+          .moveTo(left, doc.y + 3)
+          .lineTo(left + width, doc.y + 3)
+          .strokeColor('#ddd')
+          .stroke()
         doc.y += 6
       }
     }
@@ -165,7 +181,9 @@ export function renderContractPdf(sheet: ContractSheet, font = contractFont()): 
 
     doc.moveDown(0.8).fontSize(12.5).fillColor('#000').text('三、约定事项', left)
     doc.moveDown(0.3).fontSize(10.5).fillColor('#333')
-    sheet.clauses.forEach((c, i) => doc.text(`${i + 1}. ${c}`, left + 8, doc.y, { width: width - 8 }).moveDown(0.2))
+    sheet.clauses.forEach((c, i) =>
+      doc.text(`${i + 1}. ${c}`, left + 8, doc.y, { width: width - 8 }).moveDown(0.2),
+    )
 
     doc.moveDown(1.5)
     const y = doc.y

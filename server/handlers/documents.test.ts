@@ -47,7 +47,11 @@ function pdfText(pdf: Buffer): string {
   for (const content of streams.filter((t) => /T[Jj]/.test(t) && !t.includes('begincmap'))) {
     for (const [, shown] of content.matchAll(/\[([^\]]*)\]\s*TJ/g)) {
       const codes = [...shown.matchAll(/<([0-9a-f]+)>/gi)].map((x) => x[1])
-      lines.push(codes.map((c) => (c.match(new RegExp(`.{${width}}`, 'g')) ?? []).map((k) => map.get(k) ?? '?').join('')).join(''))
+      lines.push(
+        codes
+          .map((c) => (c.match(new RegExp(`.{${width}}`, 'g')) ?? []).map((k) => map.get(k) ?? '?').join(''))
+          .join(''),
+      )
     }
   }
   return lines.join('\n')
@@ -78,11 +82,14 @@ describe('contract files', () => {
     expect(text).toContain(`合同编号：${contract.contract_no}`)
     expect(text).toContain('供方：宁波甬塑化工有限公司')
     expect(text).toContain('需方：Dalmeric供应链管理有限公司')
-    for (const v of [order.cate_one, order.cate_two, order.cate_three, order.orderno]) expect(text).toContain(String(v))
+    for (const v of [order.cate_one, order.cate_two, order.cate_three, order.orderno])
+      expect(text).toContain(String(v))
     expect(text).toContain(`${order.number} 柜`)
     expect(text).toContain(`${Number(order.unit_price).toFixed(2)} 元/吨`)
     expect(text).toContain(`${Number(order.total_price).toFixed(2)} 元`)
-    expect(text).toContain(`${String(order.giveAtBegin).slice(0, 10)} 至 ${String(order.giveAtEnd).slice(0, 10)}`)
+    expect(text).toContain(
+      `${String(order.giveAtBegin).slice(0, 10)} 至 ${String(order.giveAtEnd).slice(0, 10)}`,
+    )
     expect(text).toContain(`签署日期：${String(contract.signAt).slice(0, 10)}`)
   })
 
@@ -100,7 +107,10 @@ describe('contract files', () => {
   })
 
   it('answers an unknown or malformed file address with 404', async () => {
-    for (const path of ['/files/contract/AAAAAAAAAAAAAAAAAAAAAAAA.pdf', '/files/contract/..%2f..%2fetc.pdf']) {
+    for (const path of [
+      '/files/contract/AAAAAAAAAAAAAAAAAAAAAAAA.pdf',
+      '/files/contract/..%2f..%2fetc.pdf',
+    ]) {
       const res = await service.app.inject({ method: 'GET', url: path })
       expect(res.statusCode).toBe(404)
     }

@@ -58,11 +58,14 @@ describe('checkout and the buyer bond', () => {
   it('refuses a balance payment the wallet cannot cover and changes nothing', async () => {
     const { order } = await placeOrder(1, 1)
     users(service.db).update(DEMO.buyer, { money: 1 })
-    const rows = ledgerOf(service.db, DEMO.buyer, 'money').length + ledgerOf(service.db, DEMO.buyer, 'bond').length
+    const rows =
+      ledgerOf(service.db, DEMO.buyer, 'money').length + ledgerOf(service.db, DEMO.buyer, 'bond').length
     const res = await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })
     expect(res.data.msg).toBe('账户余额不足')
     expect(balance(service, DEMO.buyer, 'money')).toBe(1)
-    expect(ledgerOf(service.db, DEMO.buyer, 'money').length + ledgerOf(service.db, DEMO.buyer, 'bond').length).toBe(rows)
+    expect(
+      ledgerOf(service.db, DEMO.buyer, 'money').length + ledgerOf(service.db, DEMO.buyer, 'bond').length,
+    ).toBe(rows)
     expect(Number(orders(service.db).get(order.id)!.status)).toBe(1)
   })
 
@@ -79,7 +82,12 @@ describe('checkout and the buyer bond', () => {
 
   it.each([
     ['a personal account', DEMO.agent, () => ({}), '个人不可以采购'],
-    ['an offer without stock', DEMO.buyer, (o: { id: number }) => offers(service.db).update(o.id, { surp_number: 0 }), '库存不足'],
+    [
+      'an offer without stock',
+      DEMO.buyer,
+      (o: { id: number }) => offers(service.db).update(o.id, { surp_number: 0 }),
+      '库存不足',
+    ],
     ['more than the stock', DEMO.buyer, () => ({}), '库存不足', 100000],
     ['the seller on its own offer', DEMO.seller, () => ({}), '不能购买自己发布的商品'],
   ])('refuses %s', async (_case, userId, prepare, msg, number = 1) => {
@@ -100,7 +108,9 @@ describe('checkout and the buyer bond', () => {
     await s.as(DEMO.buyer)
     const none = await paymentService.sendOrder({ number: 1, sale_id: offer.id })
     expect(none.data.msg).toBe('请选择收货地址')
-    const others = addresses(service.db).find({ _user: DEMO.seller })[0] ?? addresses(service.db).insert({ _user: DEMO.seller, name: 'x' })
+    const others =
+      addresses(service.db).find({ _user: DEMO.seller })[0] ??
+      addresses(service.db).insert({ _user: DEMO.seller, name: 'x' })
     const foreign = await paymentService.sendOrder({ number: 1, sale_id: offer.id, address_id: others.id })
     expect(foreign.data.msg).toBe('收货地址不存在')
     const mine = addresses(service.db).find({ _user: DEMO.buyer })[0]
@@ -116,7 +126,9 @@ describe('checkout and the buyer bond', () => {
     expect(res.data.code, res.data.msg).toBe(200)
     expect(Number(offers(service.db).get(offer.id)!.surp_number)).toBe(afterOrder + 2)
     expect(Number((await orderService.buyDetail({ id: order.id })).data.data.status)).toBe(11)
-    expect((await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code).not.toBe(200)
+    expect(
+      (await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).not.toBe(200)
 
     const second = await placeOrder(1, 1)
     await paymentService.buyerPayBond({ id: second.order.id, pay_type: 1, is_integral: 0 })
@@ -146,7 +158,9 @@ describe('checkout and the buyer bond', () => {
     const moved = (await control(service, 'pass-deadline', { id: five.id })).body.order
     expect([moved.status, moved.cancelSignStatus]).toEqual([14, 1])
     expect(balance(service, DEMO.buyer, 'bond')).toBeCloseTo(bond - Number(five._buyer_bond_paid), 2)
-    expect((await orderService.buyPaySurplusPrice({ id: five.id, pay_type: 1, is_integral: 0 })).data.code).not.toBe(200)
+    expect(
+      (await orderService.buyPaySurplusPrice({ id: five.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).not.toBe(200)
   })
 })
 
@@ -158,7 +172,11 @@ describe('offline transfers', () => {
     expect(pay.data.code).toBe(200)
     const reply = pay.data.data
     expect(reply).toMatchObject({ id: order.id, remark: order.orderno })
-    expect(reply.config_data).toEqual({ name: expect.any(String), account: expect.any(String), bank: expect.any(String) })
+    expect(reply.config_data).toEqual({
+      name: expect.any(String),
+      account: expect.any(String),
+      bank: expect.any(String),
+    })
 
     const declared = await paymentService.outLinePay({
       name: '王建国',
@@ -175,7 +193,9 @@ describe('offline transfers', () => {
     expect((await paymentService.outLineRemark({ id: chargeId, remark: '123' })).data.code).toBe(200)
     // Declared but not confirmed: the order waits, and a balance payment would pay twice.
     expect(Number((await orderService.buyDetail({ id: order.id })).data.data.status)).toBe(1)
-    expect((await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code).not.toBe(200)
+    expect(
+      (await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).not.toBe(200)
 
     expect((await control(service, 'confirm-transfer', { id: chargeId })).body.ok).toBe(true)
     expect(Number((await orderService.buyDetail({ id: order.id })).data.data.status)).toBe(2)
@@ -206,7 +226,9 @@ describe('who may see and change an order', () => {
     await s.as(DEMO.pending)
     expect((await orderService.buyDetail({ id: order.id })).data.code).not.toBe(200)
     expect((await paymentService.cancelOrder({ id: order.id })).data.code).not.toBe(200)
-    expect((await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code).not.toBe(200)
+    expect(
+      (await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).not.toBe(200)
     const list = await orderService.buyList({ type: 1, status: 100, page: 1, pageSize: 8 })
     expect(list.data.data.data.map((o) => Number(o.id))).not.toContain(Number(order.id))
     expect(Number(orders(service.db).get(order.id)!.status)).toBe(1)
@@ -234,7 +256,9 @@ describe('who may see and change an order', () => {
       const res = await orderService.buyList({ type, status: 100, page: 1, pageSize: 100 })
       for (const o of res.data.data.data) statuses.add(Number(o.status))
     }
-    expect([...statuses].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19])
+    expect([...statuses].sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19,
+    ])
     const fives = await orderService.buyList({ type: 1, status: 5, page: 1, pageSize: 8 })
     expect(fives.data.data.data.every((o) => Number(o.status) === 5)).toBe(true)
     await s.as(DEMO.seller)
@@ -302,14 +326,19 @@ describe('the road of one order', () => {
     const sellerBefore = balance(service, DEMO.seller, 'money')
     await completeSigning(service, (receipt.data.data as { url: string }).url)
     expect(Number((await orderService.buyDetail({ id })).data.data.status)).toBe(8)
-    expect(balance(service, DEMO.seller, 'money')).toBeCloseTo(sellerBefore + Number(order.total_price) + due, 2)
+    expect(balance(service, DEMO.seller, 'money')).toBeCloseTo(
+      sellerBefore + Number(order.total_price) + due,
+      2,
+    )
 
     await s.as(DEMO.seller)
     const title = (await orderService.getBuyTaitou({ sale_order_id: id })).data.data
     expect(title.name).toBeTruthy()
     const noPicture = await orderService.kaipiao({ sale_order_id: id, image: '', ...title })
     expect(noPicture.data.msg).toBe('请上传发票')
-    expect((await orderService.kaipiao({ sale_order_id: id, image: '/uploads/fp.png', ...title })).data.code).toBe(200)
+    expect(
+      (await orderService.kaipiao({ sale_order_id: id, image: '/uploads/fp.png', ...title })).data.code,
+    ).toBe(200)
     expect(Number((await orderService.saleDetail({ id })).data.data.status)).toBe(9)
 
     expect((await control(service, 'issue-invoice', { id })).body.ok).toBe(true)
@@ -328,7 +357,10 @@ describe('the road of one order', () => {
     const res = await orderService.salePayBond({ id: order.id, pay_type: 4, is_integral: 0 })
     expect(res.data.code, res.data.msg).toBe(200)
     expect(balance(service, DEMO.seller, 'money')).toBe(money)
-    expect(balance(service, DEMO.seller, 'bond_credit')).toBeCloseTo(Number(quote.user_bond_credit) - Number(quote.pay_bond), 2)
+    expect(balance(service, DEMO.seller, 'bond_credit')).toBeCloseTo(
+      Number(quote.user_bond_credit) - Number(quote.pay_bond),
+      2,
+    )
     expect(Number((await orderService.saleDetail({ id: order.id })).data.data.status)).toBe(3)
   })
 })
@@ -344,9 +376,9 @@ describe('resale', () => {
     expect(Number((await orderService.buyDetail({ id })).data.data.status)).toBe(15)
 
     const hall = async () =>
-      (await marketService.zhuanmaiList({ type: 1, status: 5, page: 1, pageSize: 100 })).data.data.data.filter(
-        (r) => Number(r.unit_price) === 9100,
-      )
+      (
+        await marketService.zhuanmaiList({ type: 1, status: 5, page: 1, pageSize: 100 })
+      ).data.data.data.filter((r) => Number(r.unit_price) === 9100)
     expect(await hall()).toHaveLength(0)
 
     expect((await control(service, 'review-resale', { id, approve: true })).body.order.status).toBe(18)
@@ -367,12 +399,18 @@ describe('resale', () => {
   it('refuses a resale that the rule does not allow and sends a refused one to 19', async () => {
     await s.as(DEMO.buyer)
     const atOne = orders(service.db).find({ _buyer: DEMO.buyer, status: 1 })[0]
-    expect((await orderService.zhuanmai({ sale_order_id: atOne.id, unit_price: 9000 })).data.code).not.toBe(200)
+    expect((await orderService.zhuanmai({ sale_order_id: atOne.id, unit_price: 9000 })).data.code).not.toBe(
+      200,
+    )
     const five = orders(service.db).find({ _buyer: DEMO.buyer, status: 5, type: 2 })[0]
     await orderService.zhuanmai({ sale_order_id: five.id, unit_price: 9000 })
-    expect((await control(service, 'review-resale', { id: five.id, approve: false })).body.order.status).toBe(19)
+    expect((await control(service, 'review-resale', { id: five.id, approve: false })).body.order.status).toBe(
+      19,
+    )
     // At 19 the buyer may still pay the final amount.
-    expect((await orderService.buyPaySurplusPrice({ id: five.id, pay_type: 1, is_integral: 0 })).data.code).toBe(200)
+    expect(
+      (await orderService.buyPaySurplusPrice({ id: five.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).toBe(200)
     expect(Number(orders(service.db).get(five.id)!.status)).toBe(6)
   })
 
@@ -385,14 +423,18 @@ describe('resale', () => {
     const whole = await paymentService.sendOrder({ number: Number(offer.surp_number), sale_id: offer.id })
     expect(whole.data.code, whole.data.msg).toBe(200)
     expect(Number(offers(service.db).get(offer.id)!.surp_number)).toBe(0)
-    expect((await paymentService.buyerPayBond({ id: whole.data.data.id, pay_type: 1, is_integral: 0 })).data.code).toBe(200)
+    expect(
+      (await paymentService.buyerPayBond({ id: whole.data.data.id, pay_type: 1, is_integral: 0 })).data.code,
+    ).toBe(200)
 
     await s.as(DEMO.buyer)
     const detail = (await orderService.buyDetail({ id: original.id })).data.data
     expect(Number(detail.status)).toBe(16)
     expect(Number(detail.jiechu_id)).toBeGreaterThan(0)
     expect(Number(detail.yingkuiMoney)).toBeCloseTo(
-      (Number(offer.unit_price) - Number(original.unit_price)) * Number(original.number) * Number(original.spec),
+      (Number(offer.unit_price) - Number(original.unit_price)) *
+        Number(original.number) *
+        Number(original.spec),
       2,
     )
   })
@@ -400,15 +442,47 @@ describe('resale', () => {
 
 describe('steps out of turn', () => {
   // Each step with the party that takes it and the statuses it is taken from.
-  const steps: Array<[string, 'buyer' | 'seller', number[], (id: number) => Promise<{ data: { code: number | string } }>]> = [
-    ['the buyer’s bond', 'buyer', [1], (id) => paymentService.buyerPayBond({ id, pay_type: 1, is_integral: 0 })],
+  const steps: Array<
+    [string, 'buyer' | 'seller', number[], (id: number) => Promise<{ data: { code: number | string } }>]
+  > = [
+    [
+      'the buyer’s bond',
+      'buyer',
+      [1],
+      (id) => paymentService.buyerPayBond({ id, pay_type: 1, is_integral: 0 }),
+    ],
     ['cancellation', 'buyer', [1], (id) => paymentService.cancelOrder({ id })],
-    ['the seller’s remaining bond', 'seller', [2], (id) => orderService.salePayBond({ id, pay_type: 1, is_integral: 0 })],
+    [
+      'the seller’s remaining bond',
+      'seller',
+      [2],
+      (id) => orderService.salePayBond({ id, pay_type: 1, is_integral: 0 }),
+    ],
     ['the buyer’s signature', 'buyer', [3], (id) => orderService.signSale({ sale_order_id: id })],
     ['the seller’s signature', 'seller', [4], (id) => orderService.signBuy({ sale_order_id: id })],
-    ['the final payment', 'buyer', [5, 19], (id) => orderService.buyPaySurplusPrice({ id, pay_type: 1, is_integral: 0 })],
+    [
+      'the final payment',
+      'buyer',
+      [5, 19],
+      (id) => orderService.buyPaySurplusPrice({ id, pay_type: 1, is_integral: 0 }),
+    ],
     ['the shipment', 'seller', [6], (id) => orderService.queryFahuo({ sale_order_id: id })],
-    ['the invoice', 'seller', [8], (id) => orderService.kaipiao({ sale_order_id: id, image: '/uploads/fp.png', name: 'X' })],
+    [
+      'the invoice',
+      'seller',
+      [8],
+      (id) =>
+        orderService.kaipiao({
+          sale_order_id: id,
+          image: '/uploads/fp.png',
+          name: 'X',
+          duty_number: '',
+          address: '',
+          phone: '',
+          bank: '',
+          card_number: '',
+        }),
+    ],
     ['resale', 'buyer', [5, 19], (id) => orderService.zhuanmai({ sale_order_id: id, unit_price: 9000 })],
     ['conversion to agency purchasing', 'buyer', [5], (id) => orderService.daicai({ sale_order_id: id })],
     ['the transfer agreement', 'buyer', [18], (id) => orderService.signZhuanmai({ sale_order_id: id })],
@@ -416,22 +490,25 @@ describe('steps out of turn', () => {
   ]
   const success = (code: number | string) => Number(code) === 200 || Number(code) === 0
 
-  it.each(steps)('refuses %s from the other party and from every other status, changing nothing', async (_step, party, allowed, take) => {
-    const seeded = orders(service.db).find({ _buyer: DEMO.buyer, _seller: DEMO.seller })
-    const byStatus = new Map<number, number>()
-    for (const o of seeded) if (!byStatus.has(Number(o.status))) byStatus.set(Number(o.status), o.id)
-    const money = [balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]
-    for (const [status, id] of byStatus) {
-      for (const who of ['buyer', 'seller'] as const) {
-        if (who === party && allowed.includes(status)) continue
-        await s.as(who === 'buyer' ? DEMO.buyer : DEMO.seller)
-        const res = await take(id)
-        expect(success(res.data.code), `${who} at ${status}`).toBe(false)
-        expect(Number(orders(service.db).get(id)!.status)).toBe(status)
+  it.each(steps)(
+    'refuses %s from the other party and from every other status, changing nothing',
+    async (_step, party, allowed, take) => {
+      const seeded = orders(service.db).find({ _buyer: DEMO.buyer, _seller: DEMO.seller })
+      const byStatus = new Map<number, number>()
+      for (const o of seeded) if (!byStatus.has(Number(o.status))) byStatus.set(Number(o.status), o.id)
+      const money = [balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]
+      for (const [status, id] of byStatus) {
+        for (const who of ['buyer', 'seller'] as const) {
+          if (who === party && allowed.includes(status)) continue
+          await s.as(who === 'buyer' ? DEMO.buyer : DEMO.seller)
+          const res = await take(id)
+          expect(success(res.data.code), `${who} at ${status}`).toBe(false)
+          expect(Number(orders(service.db).get(id)!.status)).toBe(status)
+        }
       }
-    }
-    expect([balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]).toEqual(money)
-  })
+      expect([balance(service, DEMO.buyer, 'money'), balance(service, DEMO.seller, 'money')]).toEqual(money)
+    },
+  )
 
   it('refuses a signing page opened for a step the order has moved past', async () => {
     const id = orders(service.db).find({ _buyer: DEMO.buyer, status: 6 })[0].id
