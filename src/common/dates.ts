@@ -1,4 +1,6 @@
 // Service dates are "YYYY-MM-DD HH:mm:ss" in local time; some engines cannot parse that text.
+// Offers: `parseLocalDate`, `secondsUntil` (a count-down's start), `clockText` (a count-down as
+// "01时59分30秒"), `dayOf`, `formatDay`, `formatDateTime`, `startsAfterEnd`.
 
 // A day, optionally with an hour, minutes and seconds: the forms write validity as day and hour alone.
 const PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2}))?)?)?/
@@ -20,6 +22,17 @@ export function secondsUntil(deadline: unknown, now: number = Date.now()): numbe
   const date = parseLocalDate(deadline)
   if (!date) return 0
   return Math.floor((date.getTime() - now) / 1000)
+}
+
+/**
+ * A count-down in Chinese separators: "01时59分30秒", with the days in front once there is a
+ * whole day ("2天03时15分00秒"); a passed or unreadable count shows "00时00分00秒".
+ */
+export function clockText(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+  const days = Math.floor(s / 86400)
+  const clock = `${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`
+  return days > 0 ? `${days}天${clock}` : clock
 }
 
 /** The first ten characters of a date text (the day). */

@@ -23,3 +23,13 @@ export function isSet(value: unknown): boolean {
 export function isSuccess(reply: { code?: unknown } | null | undefined, success = 200): boolean {
   return !!reply && typeof reply === 'object' && is(reply.code, success)
 }
+
+/**
+ * A marker field that is set: present and, compared by value, not 0. Empty text, null, absence,
+ * 0 and "0" are unset; any other value (1, "2", a date text) is set.
+ */
+export function isMarked(value: unknown): boolean {
+  if (value === undefined || value === null || value === false) return false
+  if (typeof value === 'string' && value.trim() === '') return false
+  return num(value) !== 0
+}
