@@ -11,13 +11,15 @@ import {
   SaleOrderCountdownText,
   SaleOrderStatusRuleText,
   SaleOrderStatusText,
-  type SaleOrder,
 } from '../service/records'
 
-/** The fields the status texts depend on. */
-export type OrderStatusFields = Partial<
-  Pick<SaleOrder, 'status' | 'cancelSignStatus' | 'zhuanmaiSignAt' | 'jiechu_id'>
->
+/** The fields the status texts depend on (a `SaleOrder` or any part of one, as the service sent it). */
+export interface OrderStatusFields {
+  status?: unknown
+  cancelSignStatus?: unknown
+  zhuanmaiSignAt?: unknown
+  jiechu_id?: unknown
+}
 
 function lookup(table: Record<number, string>, status: unknown): string | undefined {
   const n = num(status)
@@ -75,7 +77,7 @@ const DEADLINE_FIELD = { 1: 'buyBondAt', 2: 'salePayBondToAt', 5: 'finalPaymentA
 
 /** The count-down of an order at status 1, 2 or 5 as of `now`; null for any other status. */
 export function orderCountdown(
-  order: Partial<Pick<SaleOrder, 'status' | 'buyBondAt' | 'salePayBondToAt' | 'finalPaymentAt'>>,
+  order: { status?: unknown; buyBondAt?: unknown; salePayBondToAt?: unknown; finalPaymentAt?: unknown },
   place: CountdownPlace,
   now: number = Date.now(),
 ): OrderCountdown | null {
