@@ -6,10 +6,13 @@ import { toChartData, labelPositions } from './chart-data'
 describe('toChartData', () => {
   it('puts the categories at positions 0..n-1 with one row per series', () => {
     expect(
-      toChartData(['05-01', '05-02', '05-03'], [
-        { name: '价格', data: [8800, 8850, 8790] },
-        { name: '均价', data: [8700, 8720, 8710] },
-      ]),
+      toChartData(
+        ['05-01', '05-02', '05-03'],
+        [
+          { name: '价格', data: [8800, 8850, 8790] },
+          { name: '均价', data: [8700, 8720, 8710] },
+        ],
+      ),
     ).toEqual([
       [0, 1, 2],
       [8800, 8850, 8790],
@@ -19,7 +22,11 @@ describe('toChartData', () => {
 
   it.each([
     ['numeric texts as numbers', ['8800.00', ' 8850 '], [8800, 8850]],
-    ['what is not a number as a gap', ['', 'abc', null, undefined, Number.NaN, Infinity], [null, null, null, null, null, null]],
+    [
+      'what is not a number as a gap',
+      ['', 'abc', null, undefined, Number.NaN, Infinity],
+      [null, null, null, null, null, null],
+    ],
     ['a short series padded with gaps', [1], [1, null]],
     ['a long series cut to the categories', [1, 2, 3, 4], [1, 2]],
   ])('reads %s', (_name, data, expected) => {

@@ -2,7 +2,11 @@ import { describe, it, expect } from 'vitest'
 import { compareVersions, checkForUpdate } from './update-check'
 import { fakeService } from '@/test/fake-service'
 
-const settings = { appId: 'app-1', checkUrl: 'https://upd.example/check', downloadUrl: 'https://upd.example/download' }
+const settings = {
+  appId: 'app-1',
+  checkUrl: 'https://upd.example/check',
+  downloadUrl: 'https://upd.example/download',
+}
 
 describe('update check', () => {
   it.each([
@@ -18,8 +22,16 @@ describe('update check', () => {
   })
 
   it.each([
-    ['a newer version', { version: '0.2.0', note: '修复问题' }, { version: '0.2.0', note: '修复问题', downloadUrl: settings.downloadUrl }],
-    ['a newer version inside a reply', { code: 200, data: { version: '1.0.0', url: 'https://cdn.example/app' } }, { version: '1.0.0', note: '', downloadUrl: 'https://cdn.example/app' }],
+    [
+      'a newer version',
+      { version: '0.2.0', note: '修复问题' },
+      { version: '0.2.0', note: '修复问题', downloadUrl: settings.downloadUrl },
+    ],
+    [
+      'a newer version inside a reply',
+      { code: 200, data: { version: '1.0.0', url: 'https://cdn.example/app' } },
+      { version: '1.0.0', note: '', downloadUrl: 'https://cdn.example/app' },
+    ],
     ['the same version', { version: '0.1.0' }, null],
     ['an older version', { version: '0.0.9' }, null],
     ['no version', { ok: true }, null],

@@ -38,7 +38,10 @@ export async function checkForUpdate(settings: UpdateSettings, current: string):
   if (!settings.checkUrl) return null
   let body: unknown
   try {
-    const res = await httpRequest({ url: settings.checkUrl, data: { appid: settings.appId, version: current } })
+    const res = await httpRequest({
+      url: settings.checkUrl,
+      data: { appid: settings.appId, version: current },
+    })
     if (res.statusCode < 200 || res.statusCode >= 300) return null
     body = res.data
   } catch {

@@ -10,7 +10,9 @@ async function settle() {
 }
 
 function type(selector: string, value: string) {
-  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`${selector} input, ${selector} textarea`)!
+  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    `${selector} input, ${selector} textarea`,
+  )!
   input.value = value
   input.dispatchEvent(new Event('input'))
 }
@@ -72,7 +74,12 @@ describe('the location double', () => {
   it('answers its preset place, or cancels without one', async () => {
     await expect(chooseLocation()).rejects.toThrow('cancel')
     doubles.location.answer = { name: '仓库', address: '港城路1号', latitude: 29.9, longitude: 121.8 }
-    await expect(chooseLocation()).resolves.toEqual({ name: '仓库', address: '港城路1号', latitude: 29.9, longitude: 121.8 })
+    await expect(chooseLocation()).resolves.toEqual({
+      name: '仓库',
+      address: '港城路1号',
+      latitude: 29.9,
+      longitude: 121.8,
+    })
     expect(doubles.location.calls).toBe(2)
   })
 })

@@ -39,7 +39,11 @@ function host(props: Record<string, unknown> = {}) {
       }
     },
     render() {
-      return h(PagedView, { list: this.list, ...props }, { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) })
+      return h(
+        PagedView,
+        { list: this.list, ...props },
+        { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) },
+      )
     },
   })
   const wrapper = mount(Page)

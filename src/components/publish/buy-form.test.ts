@@ -45,7 +45,9 @@ afterEach(() => {
 
 function serve() {
   fakeService.on(CATE, ok([PP]))
-  fakeService.on(FACTORY, (r: SentRequest) => ok(String(r.data.id) === '1' ? [ZH] : String(r.data.id) === '11' ? [T30S] : []))
+  fakeService.on(FACTORY, (r: SentRequest) =>
+    ok(String(r.data.id) === '1' ? [ZH] : String(r.data.id) === '11' ? [T30S] : []),
+  )
   fakeService.on(ANON, ok(0))
   fakeService.on(CIRCLES, ok([{ id: 4, uid: 1, circle_name: '塑料圈', description: '', image: '/c/4.png' }]))
   fakeService.on(DETAIL, ok(REQUEST))
@@ -138,10 +140,38 @@ describe('purchase-request form', () => {
   })
 
   it.each([
-    ['the same day', ['2026', '01', '05'], ['2026', '01', '05'], ['2026', '01', '03', '08'], ['2026', '01', '03', '08'], ''],
-    ['an earlier end day', ['2026', '01', '05'], ['2026', '01', '04'], ['2026', '01', '03', '08'], ['2026', '01', '03', '08'], '交货结束时间应大于开始时间'],
-    ['an earlier end hour', ['2026', '01', '05'], ['2026', '01', '05'], ['2026', '01', '03', '18'], ['2026', '01', '03', '08'], '有效结束时间应大于开始时间'],
-    ['a later end hour', ['2026', '01', '05'], ['2026', '01', '05'], ['2026', '01', '03', '08'], ['2026', '01', '03', '09'], ''],
+    [
+      'the same day',
+      ['2026', '01', '05'],
+      ['2026', '01', '05'],
+      ['2026', '01', '03', '08'],
+      ['2026', '01', '03', '08'],
+      '',
+    ],
+    [
+      'an earlier end day',
+      ['2026', '01', '05'],
+      ['2026', '01', '04'],
+      ['2026', '01', '03', '08'],
+      ['2026', '01', '03', '08'],
+      '交货结束时间应大于开始时间',
+    ],
+    [
+      'an earlier end hour',
+      ['2026', '01', '05'],
+      ['2026', '01', '05'],
+      ['2026', '01', '03', '18'],
+      ['2026', '01', '03', '08'],
+      '有效结束时间应大于开始时间',
+    ],
+    [
+      'a later end hour',
+      ['2026', '01', '05'],
+      ['2026', '01', '05'],
+      ['2026', '01', '03', '08'],
+      ['2026', '01', '03', '09'],
+      '',
+    ],
   ])('windows with %s', async (_, giveBegin, giveEnd, validBegin, validEnd, message) => {
     serve()
     fakeService.on(SEND, ok(null, '发布成功'))
@@ -241,14 +271,11 @@ describe('purchase-request edit page', () => {
     const { page, vm } = await open(`${EDIT}?id=8`)
     expect(fakeService.sent.map((r) => r.path).sort()).toEqual([ANON, DETAIL].sort())
     expect(fakeService.sentTo(DETAIL)[0].data).toEqual({ id: '8' })
-    expect(['产品类型', '生产厂家', '产品型号', '单价', '需求量', '货柜规格'].map((l) => fieldInput(page, l).value)).toEqual([
-      'PP',
-      '镇海炼化',
-      'T30S',
-      '8600',
-      '3',
-      '25',
-    ])
+    expect(
+      ['产品类型', '生产厂家', '产品型号', '单价', '需求量', '货柜规格'].map(
+        (l) => fieldInput(page, l).value,
+      ),
+    ).toEqual(['PP', '镇海炼化', 'T30S', '8600', '3', '25'])
     expect(['产品类型', '单价', '需求量', '货柜规格'].every((l) => fieldInput(page, l).readOnly)).toBe(true)
     expect([vm.giveAtBegin, vm.giveAtEnd, vm.validAtBegin, vm.validAtEnd]).toEqual([
       '2026-01-05',
@@ -260,7 +287,9 @@ describe('purchase-request edit page', () => {
     expect(vm.imagelist).toEqual(['/up/a.png', '/up/b.png'].map((p) => page.vm.$api.imagePath + p))
     expect(page.el.querySelectorAll('.picture-upload__image')).toHaveLength(2)
     expect(page.text()).not.toContain('转发到圈子')
-    const checked = Array.from(page.el.querySelectorAll('.van-radio[aria-checked="true"]')).map((r) => r.textContent)
+    const checked = Array.from(page.el.querySelectorAll('.van-radio[aria-checked="true"]')).map(
+      (r) => r.textContent,
+    )
     expect(checked).toEqual(['现货', '配送'])
   })
 
@@ -369,12 +398,20 @@ describe('purchase-request edit page', () => {
 
   it('offers no further upload while five pictures are loaded, until one is removed', async () => {
     serve()
-    fakeService.on(DETAIL, ok({ ...REQUEST, images: JSON.stringify([1, 2, 3, 4, 5].map((n) => `/up/${n}.png`)) }))
+    fakeService.on(
+      DETAIL,
+      ok({ ...REQUEST, images: JSON.stringify([1, 2, 3, 4, 5].map((n) => `/up/${n}.png`)) }),
+    )
     const { page } = await open(`${EDIT}?id=8`)
     expect(page.el.querySelector('.picture-upload__add')).toBeNull()
     page.el.querySelectorAll<HTMLElement>('.picture-upload__remove')[1].click()
     await page.flush()
-    expect((page.wrapper.findComponent(BuyForm).vm as any).fileList).toEqual(['/up/1.png', '/up/3.png', '/up/4.png', '/up/5.png'])
+    expect((page.wrapper.findComponent(BuyForm).vm as any).fileList).toEqual([
+      '/up/1.png',
+      '/up/3.png',
+      '/up/4.png',
+      '/up/5.png',
+    ])
     fakeService.uploadAnswer = ok('/up/6.png')
     doubles.images.picked = [new File(['x'], 'p.png', { type: 'image/png' })]
     page.el.querySelector<HTMLElement>('.picture-upload__add')!.click()

@@ -12,9 +12,14 @@ function button(text: string): HTMLElement {
 
 describe('date field', () => {
   it('shows its placeholder until a date is written', () => {
-    const w = mount(DateField, { props: { modelValue: '', placeholder: '开始时间' }, attachTo: document.body })
+    const w = mount(DateField, {
+      props: { modelValue: '', placeholder: '开始时间' },
+      attachTo: document.body,
+    })
     expect(w.text()).toContain('开始时间')
-    expect(mount(DateField, { props: { modelValue: '2026-1-5', placeholder: '开始时间' } }).text()).toContain('2026-1-5')
+    expect(mount(DateField, { props: { modelValue: '2026-1-5', placeholder: '开始时间' } }).text()).toContain(
+      '2026-1-5',
+    )
   })
 
   it.each([

@@ -27,7 +27,9 @@ const QUOTE = { bond: 4000, first_bond: 800, image: '' }
 
 function serve() {
   fakeService.on(CATE, ok([PP, PE]))
-  fakeService.on(FACTORY, (r: SentRequest) => ok(String(r.data.id) === '1' ? [ZH] : String(r.data.id) === '11' ? [T30S] : []))
+  fakeService.on(FACTORY, (r: SentRequest) =>
+    ok(String(r.data.id) === '1' ? [ZH] : String(r.data.id) === '11' ? [T30S] : []),
+  )
   fakeService.on(BOND, ok(QUOTE))
   fakeService.on(ANON, ok(0))
   fakeService.on(BILI, ok(1.5))
@@ -98,22 +100,25 @@ async function filled(kind: Kind) {
 }
 
 describe('sale-offer forms: checks', () => {
-  it.each([1, 2, 3] as Kind[])('form %i refuses in its own order and sends nothing until all pass', async (kind) => {
-    serve()
-    fakeService.on(BOND, fail('未报价'))
-    fakeService.on(SEND, ok(57, '发布成功'))
-    const { page, vm } = await open(kind)
-    vm.form.brokerage_bili = ''
-    for (const [message, , fill] of stepsOf(kind)) {
+  it.each([1, 2, 3] as Kind[])(
+    'form %i refuses in its own order and sends nothing until all pass',
+    async (kind) => {
+      serve()
+      fakeService.on(BOND, fail('未报价'))
+      fakeService.on(SEND, ok(57, '发布成功'))
+      const { page, vm } = await open(kind)
+      vm.form.brokerage_bili = ''
+      for (const [message, , fill] of stepsOf(kind)) {
+        await page.tap('提交')
+        expect(toasts().at(-1)).toBe(message)
+        expect(fakeService.sentTo(SEND)).toHaveLength(0)
+        await fill(vm)
+        await page.flush()
+      }
       await page.tap('提交')
-      expect(toasts().at(-1)).toBe(message)
-      expect(fakeService.sentTo(SEND)).toHaveLength(0)
-      await fill(vm)
-      await page.flush()
-    }
-    await page.tap('提交')
-    expect(fakeService.sentTo(SEND)).toHaveLength(1)
-  })
+      expect(fakeService.sentTo(SEND)).toHaveLength(1)
+    },
+  )
 
   it('does not test pick-up place and store while "配送" is chosen, and sends them as typed', async () => {
     serve()
@@ -124,7 +129,11 @@ describe('sale-offer forms: checks', () => {
     await page.flush()
     expect(page.text()).not.toContain('仓库')
     await page.tap('提交')
-    expect(fakeService.sentTo(SEND)[0].data).toMatchObject({ delivery_type: 2, give_place: '宁波', store: '' })
+    expect(fakeService.sentTo(SEND)[0].data).toMatchObject({
+      delivery_type: 2,
+      give_place: '宁波',
+      store: '',
+    })
   })
 })
 
@@ -162,21 +171,24 @@ describe('sale-offer forms: what they send', () => {
       { type: 3, supply: 1, min_number: '5', is_transfer: 0, is_anonymous: 1, finalPaymentAt: '2026-02-01' },
       'id=57&first_bond=800&bond=4000&supply=1&commission=22.5&type=3',
     ],
-  ] as const)('form %i sends its fields, shows msg and opens the first-bond page', async (kind, own, query) => {
-    serve()
-    fakeService.on(SEND, ok(57, '发布成功'))
-    const { page, vm } = await filled(kind)
-    if (kind === 3) vm.form.unit_price = '600'
-    if (kind === 3) vm.form.min_number = '5'
-    vm.chooseCircle('4,9')
-    await page.flush()
-    await page.tap('提交')
-    const sent = fakeService.sentTo(SEND)
-    expect(sent.map((r) => r.method)).toEqual(['POST'])
-    expect(sent[0].data).toEqual({ ...common, ...(kind === 3 ? { unit_price: '600' } : {}), ...own })
-    expect(toasts().at(-1)).toBe('发布成功')
-    expect(navigations().at(-1)).toBe(`navigateTo /pages/publish/sale/earnest?${query}`)
-  })
+  ] as const)(
+    'form %i sends its fields, shows msg and opens the first-bond page',
+    async (kind, own, query) => {
+      serve()
+      fakeService.on(SEND, ok(57, '发布成功'))
+      const { page, vm } = await filled(kind)
+      if (kind === 3) vm.form.unit_price = '600'
+      if (kind === 3) vm.form.min_number = '5'
+      vm.chooseCircle('4,9')
+      await page.flush()
+      await page.tap('提交')
+      const sent = fakeService.sentTo(SEND)
+      expect(sent.map((r) => r.method)).toEqual(['POST'])
+      expect(sent[0].data).toEqual({ ...common, ...(kind === 3 ? { unit_price: '600' } : {}), ...own })
+      expect(toasts().at(-1)).toBe('发布成功')
+      expect(navigations().at(-1)).toBe(`navigateTo /pages/publish/sale/earnest?${query}`)
+    },
+  )
 
   it('stays with every value when the service refuses', async () => {
     serve()
@@ -256,13 +268,23 @@ describe('sale-offer forms: bond quote', () => {
     await page.flush()
     expect(page.text().includes('供应量')).toBe(kind !== 3)
     for (const row of rows) {
-      const label = Array.from(page.el.querySelectorAll('.van-field')).find((f) => f.textContent?.startsWith(row))
+      const label = Array.from(page.el.querySelectorAll('.van-field')).find((f) =>
+        f.textContent?.startsWith(row),
+      )
       label!.querySelector('input')!.dispatchEvent(new Event('blur'))
       await page.flush()
     }
     const sent = fakeService.sentTo(BOND).map((r) => r.data)
-    expect(sent[0]).toEqual({ type: kind, cate_id: 111, unit_price: '', supply: kind === 3 ? 1 : '', spec: '' })
-    expect(sent.slice(1)).toEqual(rows.map(() => ({ type: kind, cate_id: 111, unit_price: '900', supply, spec: '25' })))
+    expect(sent[0]).toEqual({
+      type: kind,
+      cate_id: 111,
+      unit_price: '',
+      supply: kind === 3 ? 1 : '',
+      spec: '',
+    })
+    expect(sent.slice(1)).toEqual(
+      rows.map(() => ({ type: kind, cate_id: 111, unit_price: '900', supply, spec: '25' })),
+    )
   })
 
   it('shows the placeholder until a quote arrives and keeps the quote on a refused one', async () => {
@@ -314,7 +336,10 @@ describe('sale-offer forms: pictures', () => {
   it('offers no sixth picture', async () => {
     serve()
     const { page, vm } = await open(1)
-    await upload(page, [1, 2, 3, 4, 5].map((n) => ok(`/up/${n}.png`)))
+    await upload(
+      page,
+      [1, 2, 3, 4, 5].map((n) => ok(`/up/${n}.png`)),
+    )
     expect(vm.fileList).toHaveLength(5)
     expect(page.el.querySelector('.picture-upload__add')).toBeNull()
   })
@@ -325,15 +350,18 @@ describe('sale-offer forms: anonymity, ratio and circles', () => {
     [1, true],
     [2, false],
     [3, false],
-  ] as const)('form %i shows the switch before the answer: %s, and after an answer of 1', async (kind, before) => {
-    serve()
-    fakeService.hold(ANON, ok('1'))
-    const { page } = await open(kind)
-    expect(page.text().includes('匿名发布')).toBe(before)
-    fakeService.release(ANON)
-    await page.flush()
-    expect(page.text()).toContain('匿名发布')
-  })
+  ] as const)(
+    'form %i shows the switch before the answer: %s, and after an answer of 1',
+    async (kind, before) => {
+      serve()
+      fakeService.hold(ANON, ok('1'))
+      const { page } = await open(kind)
+      expect(page.text().includes('匿名发布')).toBe(before)
+      fakeService.release(ANON)
+      await page.flush()
+      expect(page.text()).toContain('匿名发布')
+    },
+  )
 
   it.each([[0], ['0'], [null], [2]])('hides the switch on an answer of %j', async (answer) => {
     serve()
@@ -372,7 +400,9 @@ describe('sale-offer forms: anonymity, ratio and circles', () => {
     await page.flush()
     expect(vm.shareCircle).toBe(false)
     expect(page.el.textContent).toContain('转发到圈子')
-    const row = Array.from(page.el.querySelectorAll('.van-field')).find((f) => f.textContent?.startsWith('转发到圈子'))
+    const row = Array.from(page.el.querySelectorAll('.van-field')).find((f) =>
+      f.textContent?.startsWith('转发到圈子'),
+    )
     expect(row!.querySelector('input')!.value).toBe('已选2个')
   })
 })

@@ -1,0 +1,80 @@
+// The amount checks of the withdrawal and recharge forms, with each caller's messages as data.
+//
+//   readAmount(text)   an amount typed in yuan as a number, NaN unless the whole text is a plain
+//                      decimal ("12", "12.5", "12.", ".5"; surrounding blanks allowed)
+//   withdrawProblem(caller, amount, balance, card)   the first failing check's message, or ''
+//   rechargeProblem(amount, card)                     the same for the recharge form
+//   WALLET_WITHDRAWAL  the wallet balance's caller; the commission withdrawal adds its own
+//                      `WithdrawCaller` beside it (kind 2, balance field `brokerage`)
+import { toNumber } from './money'
+import { WithdrawKind } from '../service/records'
+
+export interface WithdrawMessages {
+  /** The amount is empty or blank. */
+  empty: string
+  /** The amount is 0 or less, or not a number at all. */
+  notPositive: string
+  /** The amount is above the balance. */
+  overBalance: string
+  /** No card is chosen. */
+  noCard: string
+}
+
+export interface WithdrawCaller {
+  /** `type` sent with `doWithdraw`. */
+  kind: WithdrawKind
+  /** The field of the user record that holds the balance to withdraw. */
+  balanceField: 'money' | 'brokerage'
+  messages: WithdrawMessages
+  /** The card pop-up's heading. */
+  pickerTitle: string
+}
+
+export const WALLET_WITHDRAWAL: WithdrawCaller = {
+  kind: WithdrawKind.Wallet,
+  balanceField: 'money',
+  messages: {
+    empty: '请输入提现金额',
+    notPositive: '提现金额错误',
+    overBalance: '余额不足',
+    noCard: '请选择银行卡',
+  },
+  pickerTitle: '请选择提现银行卡',
+}
+
+const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
+
+export function readAmount(text: unknown): number {
+  if (typeof text !== 'string' && typeof text !== 'number') return NaN
+  const t = String(text).trim()
+  return PLAIN_DECIMAL.test(t) ? Number(t) : NaN
+}
+
+const blank = (text: unknown) => text === undefined || text === null || String(text).trim() === ''
+
+/**
+ * The withdrawal checks in their order. A balance that is not a number (a record without it) is
+ * not compared: the service decides.
+ */
+export function withdrawProblem(
+  caller: WithdrawCaller,
+  amount: unknown,
+  balance: unknown,
+  card: unknown,
+): string {
+  const m = caller.messages
+  if (blank(amount)) return m.empty
+  const value = readAmount(amount)
+  if (!(value > 0)) return m.notPositive
+  const have = toNumber(balance)
+  if (Number.isFinite(have) && value > have) return m.overBalance
+  if (!card) return m.noCard
+  return ''
+}
+
+export function rechargeProblem(amount: unknown, card: unknown): string {
+  if (blank(amount)) return '请输入充值金额'
+  if (!(readAmount(amount) > 0)) return '充值金额必须大于0'
+  if (!card) return '请选择支付方式'
+  return ''
+}
