@@ -114,6 +114,21 @@ describe('single flight', () => {
     await second
     expect(calls).toBe(2)
   })
+
+  it('stays locked after a run that passes lockAfter, until unlocked; a refusal leaves it open', async () => {
+    const codes = [400, 200, 200]
+    let calls = 0
+    const save = singleFlight(async () => codes[calls++], { lockAfter: (code) => code === 200 })
+    expect(await save()).toBe(400)
+    expect(save.busy).toBe(false)
+    expect(await save()).toBe(200)
+    expect(save.busy).toBe(true)
+    expect(await save()).toBeUndefined()
+    expect(calls).toBe(2)
+    save.unlock()
+    expect(await save()).toBe(200)
+    expect(calls).toBe(3)
+  })
 })
 
 describe('input tests', () => {

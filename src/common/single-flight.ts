@@ -1,21 +1,38 @@
 /**
  * Wraps an async action so that taps while it runs are ignored: the second call answers
  * undefined at once instead of sending the request again.
+ *
+ * With `lockAfter`, a run whose result passes the test keeps the action locked afterwards (a save
+ * that succeeded stays locked while its page waits to move on); `unlock()` releases it.
  */
-export function singleFlight<A extends unknown[], R>(action: (...args: A) => Promise<R>) {
+export interface SingleFlightOptions<R> {
+  lockAfter?: (result: R) => boolean
+}
+
+export function singleFlight<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
+  options: SingleFlightOptions<R> = {},
+) {
   let running = false
+  let locked = false
   const run = async (...args: A): Promise<R | undefined> => {
-    if (running) return undefined
+    if (running || locked) return undefined
     running = true
     try {
-      return await action(...args)
+      const result = await action(...args)
+      if (options.lockAfter?.(result)) locked = true
+      return result
     } finally {
       running = false
     }
   }
   return Object.assign(run, {
+    /** True while the action runs or stays locked after a success. */
     get busy() {
-      return running
+      return running || locked
+    },
+    unlock() {
+      locked = false
     },
   })
 }
