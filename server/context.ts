@@ -15,6 +15,8 @@ export interface Ctx {
   user: Doc | null
   /** The caller's account; a reply asking to log in when there is none. */
   me(): Doc
+  /** The caller's account for its own records: as me(), and a `uid` field naming another account is refused. */
+  owner(): Doc
   /** A text field ('' when absent). */
   str(name: string): string
   /** A required text field; a failure reply naming it when it is missing or empty. */
@@ -29,7 +31,7 @@ export interface Ctx {
   now(): Date
 }
 
-export function makeCtx(base: Omit<Ctx, 'me' | 'str' | 'need' | 'num' | 'list'>): Ctx {
+export function makeCtx(base: Omit<Ctx, 'me' | 'owner' | 'str' | 'need' | 'num' | 'list'>): Ctx {
   const f = base.fields
   const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
   const ctx: Ctx = {
@@ -37,6 +39,13 @@ export function makeCtx(base: Omit<Ctx, 'me' | 'str' | 'need' | 'num' | 'list'>)
     me() {
       if (!base.user) throw new ReplyError('请先登录', 401)
       return base.user
+    },
+    owner() {
+      const me = ctx.me()
+      const uid = ctx.str('uid')
+      // The token alone names the account; a uid only has to agree with it.
+      if (uid !== '' && uid !== String(me.id)) throw new ReplyError('无权访问其他账号的记录', 403)
+      return me
     },
     str(name) {
       const v = first(f[name])

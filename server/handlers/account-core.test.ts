@@ -47,10 +47,25 @@ describe('addresses and bank cards belong to their account', () => {
     ).toBe(200)
     expect(addresses(k.service.db).get(own.id)).toMatchObject({ ad_name: '钱伟', _user: DEMO.buyer })
 
-    const list = await k.call('GET', '/api/Myaddress/index', { uid: DEMO.buyer, page: 1 }, seller)
+  })
+
+  it('answers the lists by the token alone and refuses a uid that is not the caller\'s', async () => {
+    const others = await k.call('GET', '/api/Myaddress/index', { uid: DEMO.buyer, page: 1 }, seller)
+    expect([others.code, others.data]).toEqual([403, null])
+    const sellerCards = await k.call('GET', '/api/Mybank/index', { uid: DEMO.buyer, page: 1 }, seller)
+    expect([sellerCards.code, sellerCards.data]).toEqual([403, null])
+    const own = bankCards(k.service.db).findOne({ _user: DEMO.buyer })!
+    expect((await k.call('GET', '/api/Mybank/del', { id: own.id, uid: DEMO.buyer }, seller)).code).toBe(403)
+    expect(bankCards(k.service.db).get(own.id)).toBeTruthy()
+
+    const list = await k.call('GET', '/api/Myaddress/index', { uid: DEMO.seller, page: 1 }, seller)
+    expect(list.code).toBe(200)
+    expect(list.data.data.length).toBeGreaterThan(0)
     expect(
       list.data.data.every((a: { id: number }) => addresses(k.service.db).get(a.id)?._user === DEMO.seller),
     ).toBe(true)
+    const cards = await k.call('GET', '/api/Mybank/index', { page: 1, pageSize: 10 }, buyer)
+    expect(cards.data.data.every((c: { id: number }) => bankCards(k.service.db).get(c.id)?._user === DEMO.buyer)).toBe(true)
   })
 
   it('keeps one default address per account', async () => {

@@ -63,7 +63,7 @@ export function invoiceTitleOf(db: Db, userId: number): Record<string, unknown> 
 // ---- small helpers ---------------------------------------------------------------------------
 
 function own(coll: { get(id: unknown): Doc | undefined }, ctx: Ctx, field: string, label: string): Doc {
-  const me = ctx.me()
+  const me = ctx.owner()
   const id = ctx.num(field)
   const doc = Number.isInteger(id) && id > 0 ? coll.get(id) : undefined
   // Another account's record reads as missing, so ids of others reveal nothing.
@@ -282,7 +282,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
   // Delivery addresses
 
   getMyAddress(ctx) {
-    const me = ctx.me()
+    const me = ctx.owner()
     const rows = addresses(ctx.db)
       .find({ _user: me.id }, { desc: true })
       .sort((a, b) => Number(b.is_default) - Number(a.is_default))
@@ -295,13 +295,13 @@ export const accountCoreHandlers: Record<string, Handler> = {
   },
 
   getMyDefaultAddress(ctx) {
-    const me = ctx.me()
+    const me = ctx.owner()
     const hit = addresses(ctx.db).findOne({ _user: me.id, is_default: 1 })
     return ok(hit ? publicDoc(hit) : [], '获取成功')
   },
 
   addMyAddress(ctx) {
-    const me = ctx.me()
+    const me = ctx.owner()
     const fields = addressFields(ctx)
     if (addresses(ctx.db).count({ _user: me.id }) >= 50) throw new ReplyError('最多保存50个地址')
     ctx.db.transaction(() => {
@@ -330,7 +330,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
   // Bank cards and wallet
 
   getBankList(ctx) {
-    const me = ctx.me()
+    const me = ctx.owner()
     const rows = bankCards(ctx.db)
       .find({ _user: me.id }, { desc: true })
       .map((c) => publicDoc(c))
@@ -342,7 +342,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
   },
 
   addBank(ctx) {
-    const me = ctx.me()
+    const me = ctx.owner()
     const fields = bankFields(ctx)
     if (bankCards(ctx.db).count({ _user: me.id }) >= 20) throw new ReplyError('最多绑定20张银行卡')
     if (bankCards(ctx.db).findOne({ _user: me.id, account: fields.account }))
