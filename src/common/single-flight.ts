@@ -26,13 +26,14 @@ export function singleFlight<A extends unknown[], R>(
       running = false
     }
   }
-  return Object.assign(run, {
+  // Defined, not assigned: Object.assign would copy the getter's value once instead of the getter.
+  return Object.defineProperties(run, {
     /** True while the action runs or stays locked after a success. */
-    get busy() {
-      return running || locked
+    busy: { get: () => running || locked },
+    unlock: {
+      value: () => {
+        locked = false
+      },
     },
-    unlock() {
-      locked = false
-    },
-  })
+  }) as typeof run & { readonly busy: boolean; unlock(): void }
 }
