@@ -8,6 +8,7 @@ import { useWechatBackend, fakeWechat, type FakeWechat } from './wechat'
 import { useShareBackend, fakeShare, resetShareLog, type FakeShare } from './share'
 import { resetContactLog } from './contact'
 import { useCanvasBackend, fakeCanvas, type FakeCanvas } from './canvas'
+import { useDocumentsBackend, fakeDocuments, type FakeDocuments } from './document'
 
 export interface PlatformDoubles {
   images: FakeImages
@@ -17,6 +18,7 @@ export interface PlatformDoubles {
   wechat: FakeWechat
   share: FakeShare
   canvas: FakeCanvas
+  documents: FakeDocuments
 }
 
 /** The doubles in use since the last `usePlatformDoubles()`. */
@@ -31,6 +33,7 @@ export function usePlatformDoubles(): PlatformDoubles {
     wechat: fakeWechat(),
     share: fakeShare(),
     canvas: fakeCanvas(),
+    documents: fakeDocuments(),
   })
   useImagesBackend(doubles.images)
   useClipboardBackend(doubles.clipboard)
@@ -39,6 +42,7 @@ export function usePlatformDoubles(): PlatformDoubles {
   useWechatBackend(doubles.wechat)
   useShareBackend(doubles.share)
   useCanvasBackend(doubles.canvas)
+  useDocumentsBackend(doubles.documents)
   resetShareLog()
   resetContactLog()
   return doubles
