@@ -1,6 +1,9 @@
 // Load and interaction benchmark: the built app against the local service in headless Chromium
 // with the CPU slowed four times. Prints the figures and writes them to bench/results/latest.json.
-//   entry bytes   gzip size of the JS and CSS the entry page loads
+//   floor paint   first paint of the floor page (bench/floor: the Vue runtime drawing one line),
+//                 served by the same service in the same run; the other times are also given as
+//                 multiples of it, so figures from a busy and a quiet machine can be compared
+//   entry bytes   gzip size of the JS and CSS the entry page loads (and as a multiple of the floor's)
 //   home content  navigation start until the home page shows its loaded content
 //   offer detail  tap on an offer card until its detail has drawn
 import { chromium, type Page } from 'playwright-core'
@@ -14,7 +17,7 @@ import { chromiumPath, VIEWPORT } from '../e2e/browser'
 
 const root = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const TARGETS = { entryKB: 150, homeMs: 1500, detailMs: 300 }
+const TARGETS = { entryKB: 85, cssKB: 12, homeFloors: 4, detailMs: 250 }
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -52,6 +55,40 @@ async function startService() {
   return { origin, stop: () => (child.kill(), rmSync(dir, { recursive: true, force: true })) }
 }
 
+type Asset = { url: string; gzip: number }
+
+/** Records the gzip size of every script and style the page loads. */
+function recordAssets(page: Page): Array<Promise<Asset | null>> {
+  const assets: Array<Promise<Asset | null>> = []
+  page.on('response', (res) => {
+    const url = res.url()
+    if (!/\.(js|css)(\?|$)/.test(url)) return
+    assets.push(
+      res
+        .body()
+        .then((b) => ({ url: new URL(url).pathname, gzip: gzipSync(b).length }))
+        .catch(() => null),
+    )
+  })
+  return assets
+}
+
+/** The first contentful paint, once the browser has reported it. */
+async function firstPaint(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const find = () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+    const check = () => {
+      const e = find()
+      if (e) resolve(e.startTime)
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`)) as number
+}
+
+const kb = (assets: Asset[], ext?: string) =>
+  Math.round((assets.filter((a) => !ext || a.url.endsWith(ext)).reduce((n, a) => n + a.gzip, 0) / 1024) * 10) / 10
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function slowPage(browser: import('playwright-core').Browser): Promise<Page> {
@@ -65,9 +102,10 @@ async function slowPage(browser: import('playwright-core').Browser): Promise<Pag
 // The home page has shown its loaded content once its banner, models and news are drawn.
 const HOME = '[data-page="/pages/index/index"]'
 const HOME_READY = `${HOME} .home__banner-img, ${HOME} .home__model, ${HOME} .home__news-item`
+// The time is read in the page at the frame where the content is there, so no driver round trip counts.
 const homeReady = (sel: string) => {
   const parts = sel.split(', ')
-  return parts.every((p) => document.querySelector(p))
+  return parts.every((p) => document.querySelector(p)) && performance.now()
 }
 const CARD = '[data-page="/pages/supply/index"] .sale-item'
 const DETAIL_READY = '[data-page="/pages/supply/detail"] .offer-body, [data-page="/pages/supply/spellDetail"] .offer-body, [data-page="/pages/supply/bargaDetail"] .offer-body'
@@ -77,6 +115,11 @@ async function main() {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) process.exit(build.status ?? 1)
   }
+  const floorBuild = spawnSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (floorBuild.status !== 0) process.exit(floorBuild.status ?? 1)
   const service = await startService()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -85,20 +128,25 @@ async function main() {
       '--disable-component-update', '--disable-sync'],
   })
   const entry: Array<{ url: string; gzip: number }> = []
+  const floorEntry: Array<{ url: string; gzip: number }> = []
+  const floorTimes: number[] = []
   const homeTimes: number[] = []
   const detailTimes: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
+      const floor = await slowPage(browser)
+      const floorAssets = recordAssets(floor)
+      await floor.goto(service.origin + '/floor/', { waitUntil: 'commit' })
+      await floor.waitForSelector('.floor', { timeout: 30_000 })
+      floorTimes.push(await firstPaint(floor))
+      if (run === 0) for (const a of await Promise.all(floorAssets)) if (a) floorEntry.push(a)
+      await floor.context().close()
+
       const page = await slowPage(browser)
-      const assets: Array<Promise<{ url: string; gzip: number } | null>> = []
-      page.on('response', (res) => {
-        const url = res.url()
-        if (!/\.(js|css)(\?|$)/.test(url)) return
-        assets.push(res.body().then((b) => ({ url: new URL(url).pathname, gzip: gzipSync(b).length })).catch(() => null))
-      })
+      const assets = recordAssets(page)
       await page.goto(service.origin + '/#/pages/index/index', { waitUntil: 'commit' })
-      await page.waitForFunction(homeReady, HOME_READY, { timeout: 30_000, polling: 'raf' })
-      homeTimes.push(await page.evaluate(() => performance.now()))
+      const ready = await page.waitForFunction(homeReady, HOME_READY, { timeout: 30_000, polling: 'raf' })
+      homeTimes.push(Number(await ready.jsonValue()))
       if (run === 0) for (const a of await Promise.all(assets)) if (a) entry.push(a)
 
       await page.goto('about:blank')
@@ -125,24 +173,43 @@ async function main() {
     await browser.close()
     service.stop()
   }
-  const entryKB = Math.round((entry.reduce((n, a) => n + a.gzip, 0) / 1024) * 10) / 10
+  const entryKB = kb(entry)
+  const cssKB = kb(entry, '.css')
+  const floorKB = kb(floorEntry)
+  const floorMs = Math.round(median(floorTimes))
+  const homeMs = Math.round(median(homeTimes))
+  const detailMs = Math.round(median(detailTimes))
+  const floors = (ms: number) => Math.round((ms / floorMs) * 100) / 100
   const result = {
     date: new Date().toISOString(),
     cpuSlowdown: 4,
     runs: RUNS,
+    floorMs,
+    floorKB,
     entryKB,
+    entryJsKB: kb(entry, '.js'),
+    cssKB,
     entryAssets: entry,
-    homeMs: Math.round(median(homeTimes)),
-    detailMs: Math.round(median(detailTimes)),
-    samples: { homeMs: homeTimes.map(Math.round), detailMs: detailTimes.map(Math.round) },
+    homeMs,
+    detailMs,
+    inFloors: { homeMs: floors(homeMs), detailMs: floors(detailMs) },
+    samples: {
+      floorMs: floorTimes.map(Math.round),
+      homeMs: homeTimes.map(Math.round),
+      detailMs: detailTimes.map(Math.round),
+    },
     targets: TARGETS,
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(path.join(root, 'bench', 'results', 'latest.json'), JSON.stringify(result, null, 2))
-  const mark = (ok: boolean) => (ok ? 'ok ' : 'OVER')
-  console.log(`entry page JS+CSS  ${String(entryKB).padStart(7)} KB gzip  ${mark(entryKB <= TARGETS.entryKB)} (target ${TARGETS.entryKB})`)
-  console.log(`home content       ${String(result.homeMs).padStart(7)} ms       ${mark(result.homeMs <= TARGETS.homeMs)} (target ${TARGETS.homeMs})`)
-  console.log(`offer detail       ${String(result.detailMs).padStart(7)} ms       ${mark(result.detailMs <= TARGETS.detailMs)} (target ${TARGETS.detailMs})`)
+  const mark = (ok: boolean) => (ok ? 'ok  ' : 'OVER')
+  const row = (label: string, value: string, extra: string, verdict: string) =>
+    console.log(`${label.padEnd(19)}${value.padStart(12)}  ${extra.padEnd(22)}${verdict}`)
+  row('floor first paint', `${floorMs} ms`, `(floor JS ${floorKB} KB)`, '')
+  row('entry JS+CSS', `${entryKB} KB`, `x${Math.round((entryKB / floorKB) * 100) / 100} floor bytes`, `${mark(entryKB <= TARGETS.entryKB)} (target ${TARGETS.entryKB} KB)`)
+  row('  of which CSS', `${cssKB} KB`, `JS ${result.entryJsKB} KB`, `${mark(cssKB <= TARGETS.cssKB)} (target ${TARGETS.cssKB} KB)`)
+  row('home content', `${homeMs} ms`, `x${floors(homeMs)} floor paint`, `${mark(floors(homeMs) <= TARGETS.homeFloors)} (target x${TARGETS.homeFloors})`)
+  row('offer detail', `${detailMs} ms`, `x${floors(detailMs)} floor paint`, `${mark(detailMs <= TARGETS.detailMs)} (target ${TARGETS.detailMs} ms)`)
 }
 
 await main()

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import QzvTabbar from './qzv-tabbar.vue'
 import { fakeService, ok } from '@/test/fake-service'
@@ -86,7 +86,8 @@ describe('tab bar items', () => {
     const w = bar(2)
     await tap(w, '发布')
     expect(w.vm.showPublish).toBe(true)
-    expect(w.text()).toContain('一键发布供应订单')
+    // the pop-up's code arrives on first use
+    await vi.waitFor(() => expect(w.text()).toContain('一键发布供应订单'))
     expect(fakeService.sent).toEqual([])
     expect(navigations()).toEqual([])
   })

@@ -1,7 +1,10 @@
-import { describe, it, expect, vi } from 'vitest'
-import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { mountPage, navigations, toasts, flush, type MountedPage } from '@/test/harness'
+import { dropEarly } from './home-early'
+import { sendAhead } from '@/early-script'
+import { aheadConfig } from '@/early-config'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { navigateTo, navigateBack, routerState } from '@/platform/router'
 import { homeService } from '@/service'
 
@@ -195,5 +198,78 @@ describe('home page: navigation', () => {
     const options = page.vm.$options as { onShareAppMessage: () => unknown; onShareTimeline: () => unknown }
     expect(options.onShareAppMessage.call(page.vm)).toEqual({ title: 'Korvenna' })
     expect(options.onShareTimeline.call(page.vm)).toEqual({ title: 'Korvenna' })
+  })
+})
+
+describe('home page: a start on the home page asks ahead', () => {
+  const HOME_PATHS = ['/api/Home/getBanner', '/api/Home/getNews', '/api/Home/getVideo', '/api/Index/getCate', '/api/Index/getModel']
+  const counts = () => HOME_PATHS.map((p) => fakeService.sentTo(p).length)
+
+  /** Runs the start-up script as index.html does, at `hash`, with its fetches answered by the fake service. */
+  async function startAt(hash: string) {
+    location.hash = hash
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const u = new URL(url)
+      const form = new URLSearchParams(init.method === 'POST' ? String(init.body ?? '') : u.search)
+      const data: Record<string, string> = {}
+      form.forEach((v, k) => (data[k] = v))
+      const res = await fakeService.transport.request({
+        url: u.pathname,
+        method: init.method as 'GET' | 'POST',
+        header: init.headers as Record<string, string>,
+        data,
+        timeout: 1000,
+      })
+      return new Response(JSON.stringify(res.data), { status: res.statusCode })
+    })
+    sendAhead(aheadConfig('', 1000))
+    await flush()
+    vi.unstubAllGlobals()
+  }
+  afterEach(() => {
+    dropEarly()
+    location.hash = ''
+    localStorage.clear()
+  })
+
+  it('sends the five requests before the page exists, and the page asks none of them again', async () => {
+    answerHome()
+    // the app's storage as the browser keeps it, so the script reads the token the app stored
+    useStorageBackend({
+      getItem: (k) => localStorage.getItem(k),
+      setItem: (k, v) => localStorage.setItem(k, v),
+      removeItem: (k) => localStorage.removeItem(k),
+      keys: () => Object.keys(localStorage),
+    })
+    setStorageSync('token', 'tok-1')
+    await startAt('#/pages/index/index?spread_uid=7')
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    expect(fakeService.sentTo('/api/Index/getModel')[0].data).toEqual({ id: '11' })
+    expect(fakeService.sentTo('/api/Index/getModel')[0].header.token).toBe('tok-1')
+    expect(fakeService.sentTo('/api/Home/getNews')[0].data).toEqual({ page: '1', pageSize: '2' })
+
+    const page = await mountPage('/pages/index/index')
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    expect(page.text()).toContain('M11/中石化')
+    expect(page.text()).toContain('置顶聚丙烯行情周报')
+    expect(page.vm.swiperList).toHaveLength(2)
+  })
+
+  it('asks nothing ahead when the app starts on another page', async () => {
+    answerHome()
+    await startAt('#/pages/supply/index')
+    await startAt('#/pages/index/search?keyword=PP')
+    expect(counts()).toEqual([0, 0, 0, 0, 0])
+  })
+
+  it('asks again for what failed ahead, and only for that', async () => {
+    answerHome()
+    fakeService.fail('/api/Home/getBanner').on('/api/Home/getNews', fail('维护中', 500))
+    await startAt('')
+    answerHome()
+    const page = await mountPage('/pages/index/index')
+    expect(counts()).toEqual([2, 2, 1, 1, 1])
+    expect(page.vm.swiperList).toHaveLength(2)
+    expect(page.vm.newsList).toHaveLength(2)
   })
 })
