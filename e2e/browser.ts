@@ -52,11 +52,11 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file
 }
 
-/** Calls the local service's control route (test mode only). */
+/** Calls the local service's control route (test mode only, with the run's secret). */
 export async function control(action: string, body: Record<string, unknown> = {}): Promise<any> {
   const res = await fetch(`${inject('origin')}/__control/${action}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-control-secret': inject('controlSecret') },
     body: JSON.stringify(body),
   })
   return res.json()

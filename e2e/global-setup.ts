@@ -5,6 +5,7 @@ import { mkdtempSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import net from 'node:net'
+import { randomBytes } from 'node:crypto'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,6 +40,7 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
   const port = await freePort()
   dir = mkdtempSync(path.join(tmpdir(), 'korvenna-e2e-'))
+  const controlSecret = randomBytes(16).toString('hex')
   child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
@@ -49,6 +51,15 @@ export async function setup(project: TestProject): Promise<void> {
       KORVENNA_UPLOADS: path.join(dir, 'uploads'),
       KORVENNA_APP_DIR: path.join(root, 'dist'),
       KORVENNA_TEST_MODE: '1',
+      KORVENNA_CONTROL_SECRET: controlSecret,
+      // The browser tests log in, register and ask for codes many times from one address.
+      KORVENNA_LOGIN_FAILURES: '1000',
+      KORVENNA_SMS_GAP_MS: '0',
+      KORVENNA_SMS_PER_PHONE_DAY: '1000',
+      KORVENNA_SMS_PER_ADDRESS_HOUR: '100000',
+      KORVENNA_UPLOADS_PER_MINUTE: '10000',
+      KORVENNA_UPLOADS_PER_ADDRESS_DAY: '100000',
+      KORVENNA_PUBLISH_PER_DAY: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -63,6 +74,7 @@ export async function setup(project: TestProject): Promise<void> {
     throw err
   }
   project.provide('origin', origin)
+  project.provide('controlSecret', controlSecret)
 }
 
 export async function teardown(): Promise<void> {
@@ -73,5 +85,6 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     origin: string
+    controlSecret: string
   }
 }

@@ -1,6 +1,8 @@
 // The local service: every operation of the app's catalogue, answered from the store.
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
+import cookie from '@fastify/cookie'
 import { parse as parseQuery } from 'node:querystring'
 import { catalogue } from '../src/service/catalogue'
 import { openDb, type Db } from './store'
@@ -8,6 +10,7 @@ import type { ServerConfig } from './config'
 import { makeCtx, type Fields, type Handler } from './context'
 import { fail, ReplyError, type Reply } from './reply'
 import { userForToken } from './auth'
+import { checkFieldLengths, checkFrozen } from './guards'
 import { handlers } from './handlers'
 import { createSchema } from './schema'
 import { registerExtras } from './extras'
@@ -38,6 +41,9 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
     reply.code(status).type('application/json').send(fail(msg, status))
   })
   await app.register(formbody, { parser: (body) => parseQuery(body) })
+  // Limits are set per route (the upload route); loopback callers are throttled like any other.
+  await app.register(rateLimit, { global: false })
+  await app.register(cookie)
 
   // One route per path; where two exports share a path, the first of them with a handler serves both.
   const seen = new Set<string>()
@@ -58,12 +64,17 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
             db,
             config,
             fields,
-            user: userForToken(db, token),
-            origin: `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`,
+            user: userForToken(db, token, config.limits.sessionIdleMs),
+            token,
+            // Never the Host header: links built from it would point wherever the caller says.
+            origin: config.publicOrigin,
             req,
+            reply,
             now: () => new Date(),
           })
           try {
+            checkFieldLengths(fields)
+            checkFrozen(ctx.user, operation.method, operation.path)
             const body = (await handler(ctx)) as Reply
             reply.type('application/json').send(body)
           } catch (err) {

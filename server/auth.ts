@@ -1,44 +1,79 @@
 // Accounts' secrets: scrypt password hashes and random tokens kept only as hashes.
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
 import { collection, type Db, type Doc } from './store'
 
 export const users = (db: Db) => collection(db, 'users')
-const tokens = (db: Db) => collection(db, 'tokens')
+/** Sessions: `{_hash, _user, createAt, _used}` (`_used`: ms of the last request). */
+export const tokens = (db: Db) => collection(db, 'tokens')
 
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+function parseStored(stored: unknown): { salt: Buffer; hash: Buffer } | null {
+  if (typeof stored !== 'string') return null
+  const [scheme, saltHex, hashHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return null
+  return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') }
+}
+
+/** For the seed, which hashes once at start; request handlers use `hashPasswordAsync`. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
 }
 
-export function verifyPassword(password: string, stored: unknown): boolean {
-  if (typeof stored !== 'string') return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+/** The stored form of a password, hashed on the thread pool so that the event loop stays free. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
 }
 
-function digest(token: string): string {
+export async function passwordMatches(password: string, stored: unknown): Promise<boolean> {
+  const parsed = parseStored(stored)
+  if (!parsed) return false
+  const actual = await scryptAsync(password, parsed.salt, parsed.hash.length)
+  return timingSafeEqual(actual, parsed.hash)
+}
+
+export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
 /** A new login token for the account; only its hash is stored. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: Db, userId: number, now = new Date()): string {
   const token = randomBytes(24).toString('base64url')
-  tokens(db).insert({ _hash: digest(token), _user: userId, createAt: new Date().toISOString() })
+  tokens(db).insert({ _hash: tokenDigest(token), _user: userId, createAt: now.toISOString(), _used: now.getTime() })
   return token
 }
 
-export function userForToken(db: Db, token: string | undefined): Doc | null {
-  if (!token) return null
-  const row = tokens(db).findOne({ _hash: digest(token) })
+/** How often the last use of a session is written down (a read need not write each time). */
+const TOUCH_MS = 60 * 1000
+
+/** The account of a token that is in use within `idleMs`; an idle session ends. */
+export function userForToken(db: Db, token: string | undefined, idleMs: number, now = Date.now()): Doc | null {
+  if (!token || token.length > 100) return null
+  const row = tokens(db).findOne({ _hash: tokenDigest(token) })
   if (!row) return null
+  const used = Number(row._used ?? Date.parse(String(row.createAt)))
+  if (!(now - used <= idleMs)) {
+    tokens(db).remove(row.id)
+    return null
+  }
+  if (now - used > TOUCH_MS) tokens(db).update(row.id, { _used: now })
   return users(db).get(row._user as number) ?? null
 }
 
-/** Ends every login of the account (log-out, closing the account). */
-export function revokeTokens(db: Db, userId: number): void {
-  for (const t of tokens(db).find({ _user: userId })) tokens(db).remove(t.id)
+/** Ends every login of the account (log-out, closing the account), or all but the token `keep`. */
+export function revokeTokens(db: Db, userId: number, keep?: string): void {
+  const kept = keep ? tokenDigest(keep) : undefined
+  db.prepare(
+    `DELETE FROM tokens WHERE json_extract(doc, '$._user') = ? AND json_extract(doc, '$._hash') IS NOT ?`,
+  ).run(userId, kept ?? null)
 }

@@ -1,5 +1,5 @@
 // What every operation handler receives.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, Doc } from './store'
 import type { ServerConfig } from './config'
 import { ReplyError } from './reply'
@@ -17,6 +17,8 @@ export interface Ctx {
   me(): Doc
   /** The caller's account for its own records: as me(), and a `uid` field naming another account is refused. */
   owner(): Doc
+  /** The `token` header as sent. */
+  token?: string
   /** A text field ('' when absent). */
   str(name: string): string
   /** A required text field; a failure reply naming it when it is missing or empty. */
@@ -25,9 +27,11 @@ export interface Ctx {
   num(name: string): number
   /** A list field sent as repeated `name[]` pairs. */
   list(name: string): string[]
-  /** The origin the caller reached the service at, for absolute addresses of hosted pages. */
+  /** The service's configured public origin, for absolute addresses of hosted pages. */
   origin: string
   req: FastifyRequest
+  /** The reply being built (for cookies); the handler's answer is still its return value. */
+  reply?: FastifyReply
   now(): Date
 }
 

@@ -8,7 +8,7 @@ import { connectApp, loginAs, testService } from './testing'
 import { collection, type Db, type Doc } from './store'
 import { formEncode } from '../src/platform/http'
 import { setStorageSync } from '../src/platform/storage'
-import { makeWebLoginCode } from '../src/platform/wechat-code'
+import { mintWebLoginCode } from './wx-login'
 import { catalogue } from '../src/service/catalogue'
 import {
   accountService,
@@ -792,7 +792,7 @@ const TABLE: Row[] = [
     'loginService',
     'getPhoneByCode',
     'visitor',
-    () => ({ code: makeWebLoginCode('korvenna-demo') }),
+    (w) => ({ code: mintWebLoginCode(w.service.config.signingKey, 'korvenna-demo') }),
     list<BoundAccount>('k', 'v'),
   ),
   // The account chosen among those that `getPhoneByCode` just answered.
@@ -810,7 +810,7 @@ const TABLE: Row[] = [
     (w) => ({
       phone: phoneOf(DEMO.pending),
       code: smsCode(w, phoneOf(DEMO.pending), 'login'),
-      wx_code: makeWebLoginCode('contract-bind'),
+      wx_code: mintWebLoginCode(w.service.config.signingKey, 'contract-bind'),
     }),
     number,
   ),
@@ -1622,7 +1622,8 @@ async function actAs(role: Role): Promise<void> {
 }
 
 beforeAll(async () => {
-  w.service = await testService()
+  // The whole catalogue runs from one client in a few seconds: no SMS throttling here.
+  w.service = await testService({ limits: { smsGapMs: 0, smsPerPhoneDay: 1000, smsPerAddressHour: 1000 } })
   w.db = w.service.db
 })
 

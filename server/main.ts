@@ -8,6 +8,8 @@ import { seed } from './seed'
 import { dropAll } from './schema'
 import { users } from './auth'
 import { demoAccounts } from './seed/accounts'
+import { purgeUnusedPictures } from './extras/upload'
+import { purgeSms } from './sms'
 
 const config = configFromEnv()
 const reseed = process.argv.includes('--reseed')
@@ -22,6 +24,14 @@ if (process.argv.includes('--seed-only')) {
   console.log(`Seeded ${config.dbPath}`)
   process.exit(0)
 }
+
+// Housekeeping: pictures nobody uses and dead SMS codes, at start and every hour.
+const sweep = () => {
+  purgeSms(db)
+  purgeUnusedPictures(db, config).catch((err) => console.error('[service] purge failed:', (err as Error).message))
+}
+sweep()
+setInterval(sweep, 60 * 60 * 1000).unref()
 
 await service.app.listen({ host: config.host, port: config.port })
 const origin = `http://${config.host}:${config.port}`

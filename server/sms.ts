@@ -1,5 +1,6 @@
 // The stand-in SMS gateway: codes are printed on the console, kept only as hashes with an
-// expiry and a small number of tries. In test mode the last code of each phone is also kept in
+// expiry and a small number of tries. Sending is throttled per phone (a gap between two sends and
+// a daily cap) and per client address (an hourly cap); dead codes are purged. In test mode the last code of each phone is also kept in
 // memory so that tests can read it (never through a route).
 import { createHash, randomInt } from 'node:crypto'
 import { collection, type Db } from './store'
@@ -8,7 +9,9 @@ import { ReplyError } from './reply'
 
 export type SmsPurpose = 'login' | 'reset'
 
-export const SMS_TTL_MS = 10 * 60 * 1000
+export const SMS_TTL_MS = 5 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 export const SMS_MAX_TRIES = 5
 
 const codes = (db: Db) => collection(db, 'sms_codes')
@@ -20,6 +23,27 @@ function digest(phone: string, purpose: SmsPurpose, code: string): string {
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
+function sentSince(db: Db, field: '_phone' | '_ip', value: string, since: number): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE json_extract(doc, '$.${field}') = ? AND json_extract(doc, '$._at') >= ?`)
+    .get(value, since) as { n: number }
+  return row.n
+}
+
+/** A failure reply when `phone` or the client address `ip` may not be sent another code now. */
+export function checkSmsAllowed(db: Db, config: ServerConfig, phone: string, ip: string, now: number): void {
+  const { smsGapMs, smsPerPhoneDay, smsPerAddressHour } = config.limits
+  const last = db
+    .prepare(`SELECT MAX(json_extract(doc, '$._at')) AS at FROM sms_codes WHERE json_extract(doc, '$._phone') = ?`)
+    .get(phone) as { at: number | null }
+  if (last.at !== null && now - last.at < smsGapMs) {
+    const wait = Math.ceil((smsGapMs - (now - last.at)) / 1000)
+    throw new ReplyError(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  if (sentSince(db, '_phone', phone, now - DAY_MS) >= smsPerPhoneDay) throw new ReplyError('该手机号今日获取验证码次数已达上限')
+  if (ip && sentSince(db, '_ip', ip, now - HOUR_MS) >= smsPerAddressHour) throw new ReplyError('获取验证码过于频繁，请稍后再试')
+}
+
 /** Sends a new code to `phone`; earlier codes of the same purpose stop working. */
 export function sendSms(
   db: Db,
@@ -27,9 +51,11 @@ export function sendSms(
   phone: string,
   purpose: SmsPurpose,
   now = new Date(),
+  ip = '',
 ): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
+    checkSmsAllowed(db, config, phone, ip, now.getTime())
     for (const old of codes(db).find({ _phone: phone, _purpose: purpose, _used: false })) {
       codes(db).update(old.id, { _used: true })
     }
@@ -40,6 +66,8 @@ export function sendSms(
       _expires: now.getTime() + SMS_TTL_MS,
       _tries: 0,
       _used: false,
+      _at: now.getTime(),
+      _ip: ip,
     })
   })()
   if (config.testMode) {
@@ -60,6 +88,15 @@ export function useSms(db: Db, phone: string, purpose: SmsPurpose, code: string,
     throw new ReplyError('验证码错误')
   }
   codes(db).update(row.id, { _used: true })
+}
+
+/**
+ * Removes codes that can no longer be used; a dead code is kept a day, as the record of its send
+ * that the daily caps count.
+ */
+export function purgeSms(db: Db, now = Date.now()): number {
+  return db.prepare(`DELETE FROM sms_codes WHERE json_extract(doc, '$._at') < ? OR json_extract(doc, '$._at') IS NULL`).run(now - DAY_MS)
+    .changes
 }
 
 /** The last code sent to `phone` (test mode only), for tests that play the user reading the SMS. */

@@ -37,6 +37,8 @@ export interface Collection<T extends Doc = Doc> {
 export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered: balances and ledgers survive a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   return db
 }

@@ -4,36 +4,58 @@ import { configFromEnv } from './config'
 import { openDb } from './store'
 import { seed } from './seed'
 import { useHttpTransport, type HttpTransport, formEncode } from '../src/platform/http'
-import { mkdtempSync } from 'node:fs'
+import { rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { afterAll } from 'vitest'
+import { CONTROL_SECRET_HEADER } from './extras/control'
+import { limitsFromEnv, type Limits } from './config'
 
-export async function testService(options: { seeded?: boolean } = {}): Promise<Service> {
+// Upload folders are made only when a test uploads, and removed when the test file ends.
+const uploadDirs: string[] = []
+afterAll(() => {
+  for (const dir of uploadDirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+export async function testService(
+  options: { seeded?: boolean; limits?: Partial<Limits> } = {},
+): Promise<Service> {
+  const uploadDir = path.join(tmpdir(), `korvenna-uploads-${randomBytes(8).toString('hex')}`)
+  uploadDirs.push(uploadDir)
   const config = {
     ...configFromEnv({}),
     dbPath: ':memory:',
-    uploadDir: mkdtempSync(path.join(tmpdir(), 'korvenna-uploads-')),
+    uploadDir,
     appDir: '',
     testMode: true,
     quiet: true,
+    controlSecret: randomBytes(16).toString('hex'),
+    limits: { ...limitsFromEnv({}), ...options.limits },
   }
   const service = await buildService(config, openDb(':memory:'))
   if (options.seeded !== false) seed(service.db)
   return service
 }
 
-/** Routes the app's `request` (and uploads) to the service in-process. */
+/** Routes the app's `request` (and uploads) to the service in-process, keeping cookies as a browser. */
+const jars = new WeakMap<Service, Map<string, string>>()
+
 export function connectApp(service: Service): void {
+  let jar = jars.get(service)
+  if (!jar) jars.set(service, (jar = new Map()))
   const transport: HttpTransport = {
     async request(o) {
       const url = new URL(o.url, 'http://127.0.0.1')
       const body = formEncode(o.data)
+      const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ')
       const res = await service.app.inject({
         method: o.method,
         url: o.method === 'GET' && body ? `${url.pathname}?${body}` : url.pathname + url.search,
-        headers: o.header,
+        headers: { ...o.header, ...(cookie ? { cookie } : {}) },
         payload: o.method === 'POST' ? body : undefined,
       })
+      for (const c of res.cookies as Array<{ name: string; value: string }>) jar!.set(c.name, c.value)
       let data: unknown = res.body
       try {
         data = JSON.parse(res.body)
@@ -69,4 +91,42 @@ export async function loginAs(service: Service, phone: string, password: string)
   const body = JSON.parse(res.body)
   if (body.code !== 200) throw new Error(`login failed: ${body.msg}`)
   return body.data.token
+}
+
+/** Headers of a control call: the test-mode secret. */
+export function controlHeaders(service: Service): Record<string, string> {
+  return { [CONTROL_SECRET_HEADER]: service.config.controlSecret }
+}
+
+/** Uploads a small PNG as a client would and answers its stored path. */
+export async function uploadPicture(service: Service): Promise<string> {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  const form = new FormData()
+  form.append('file', new Blob([png], { type: 'image/png' }), 'p.png')
+  const req = new Request('http://127.0.0.1/', { method: 'POST', body: form })
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/Upload/upload',
+    headers: Object.fromEntries(req.headers),
+    payload: Buffer.from(await req.arrayBuffer()),
+  })
+  const body = JSON.parse(res.body)
+  if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
+  return body.data as string
+}
+
+/** A WeChat login code for `identity`, as the service's authorisation step hands it out. */
+export async function wechatCode(service: Service, identity: string): Promise<string> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/hosted/wechat-login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formEncode({ identity }),
+  })
+  const body = JSON.parse(res.body)
+  if (body.code !== 200) throw new Error(`no WeChat code: ${body.msg}`)
+  return body.data.code
 }

@@ -1,6 +1,8 @@
-// The platform's own steps, for tests and demos; registered only in test mode.
+// The platform's own steps, for tests and demos; registered only in test mode, and answered only
+// to a caller that sends the configured secret in the `x-control-secret` header.
 //
 //   POST /__control/<action>   JSON body   ->   {ok: true, ...} or {ok: false, msg} (status 400)
+//   without the secret: 403; a body that is not JSON: 415
 //
 //   confirm-transfer  {id}              a declared offline transfer (the `outLinePay` charge id) has
 //                                       arrived: the payment it declares takes effect, whatever its
@@ -36,6 +38,7 @@ import {
 } from '../handlers/flows'
 import { stamp } from '../ledger'
 import { publicDoc } from '../store'
+import { timingSafeEqual } from 'node:crypto'
 
 type Body = Record<string, unknown>
 
@@ -100,9 +103,25 @@ export const controlActions: Record<string, (db: Db, body: Body) => Record<strin
   },
 }
 
+export const CONTROL_SECRET_HEADER = 'x-control-secret'
+
+function secretMatches(sent: unknown, secret: string): boolean {
+  if (!secret || typeof sent !== 'string') return false
+  const a = Buffer.from(sent)
+  const b = Buffer.from(secret)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
 export async function registerControl(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
   if (!config.testMode) return
   app.post<{ Params: { action: string } }>('/__control/:action', async (req, reply) => {
+    if (!secretMatches(req.headers[CONTROL_SECRET_HEADER], config.controlSecret)) {
+      return reply.code(403).send({ ok: false, msg: '无权操作' })
+    }
+    const type = String(req.headers['content-type'] ?? '')
+    if (req.body !== undefined && !/^application\/json\b/i.test(type)) {
+      return reply.code(415).send({ ok: false, msg: '只接受JSON' })
+    }
     const action = controlActions[req.params.action]
     if (!action) return reply.code(404).send({ ok: false, msg: `未知操作: ${req.params.action}` })
     const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}

@@ -144,11 +144,8 @@ describe('WeChat official-account authorization', () => {
   it('sends the app to its return page with a code that binds the caller once', async () => {
     const page = await get('/index/index/wechat?appid=wx123&type=1')
     expect(page.body).toContain('允许')
-    const done = await post('/index/index/wechat', { type: '1', back: 'http://127.0.0.1:8787/' })
-    const m =
-      /"(http:\/\/127\.0\.0\.1:8787\/#\/subpkg\/my\/follow\/wechatnotify\?code=([0-9a-f]{32})&type=1)"/.exec(
-        done.body,
-      )
+    const done = await post('/index/index/wechat', { type: '1', back: 'http://127.0.0.1:8787/app/?x=1' })
+    const m = /"(\/app\/\?x=1#\/subpkg\/my\/follow\/wechatnotify\?code=([0-9a-f]{32})&type=1)"/.exec(done.body)
     expect(m).not.toBeNull()
     const token = await k.login(DEMO.seller)
     expect((await k.call('GET', '/api/Index/sendCode', { code: m![2] }, token)).code).toBe(200)
@@ -156,6 +153,17 @@ describe('WeChat official-account authorization', () => {
     expect(
       (await k.call('GET', '/api/Index/sendCode', { code: m![2] }, await k.login(DEMO.unauth))).code,
     ).not.toBe(200)
+  })
+
+  it.each([
+    ['another origin', 'https://evil.example/steal'],
+    ['a scheme-relative address', '//evil.example/steal'],
+    ['a backslash address', '/\\evil.example/steal'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('sends the app to its root when back is %s', async (_case, back) => {
+    const done = await post('/index/index/wechat', { type: '1', back })
+    expect(done.body).toMatch(/var t="\/#\/subpkg\/my\/follow\/wechatnotify\?code=[0-9a-f]{32}&type=1"/)
+    expect(done.body).not.toContain('evil')
   })
 
   it('passes only a numeric type on', async () => {

@@ -15,6 +15,8 @@ import type { ServerConfig } from '../config'
 import { users } from '../auth'
 import { stamp } from '../ledger'
 import type { Ctx } from '../context'
+import { mintWebLoginCode } from '../wx-login'
+import { normalizeIdentity } from '../../src/platform/wechat-code'
 
 // ---- signing kinds ---------------------------------------------------------------------------
 
@@ -115,6 +117,23 @@ function backUrl(value: unknown): URL | null {
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
   } catch {
     return null
+  }
+}
+
+/**
+ * Where the authorisation page sends the app back to: a path of this origin (also when written as
+ * a whole address of the configured public origin); anything else goes to the app's root.
+ */
+export function backPath(value: unknown, publicOrigin: string): string {
+  const text = String(value ?? '')
+  try {
+    const base = new URL(publicOrigin + '/')
+    const url = new URL(text, base)
+    if (url.origin !== base.origin) return '/'
+    // "//host" and "/\\host" resolve to other origins above; a plain path keeps this one.
+    return url.pathname + url.search
+  } catch {
+    return '/'
   }
 }
 
@@ -470,8 +489,7 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
       _used: false,
     })
     // The return page lives in the app that shows this page: the app's address with a new hash.
-    const back = backUrl(body.back)
-    const target = `${back ? back.origin + back.pathname + back.search : '/'}#/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
+    const target = `${backPath(body.back, config.publicOrigin)}#/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
     const script = `(function(){var t=${scriptJson(target)};try{window.top.location.href=t}catch(e){window.location.href=t}})()`
     return sendHtml(
       reply,
@@ -481,6 +499,18 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
         script,
       ),
     )
+  })
+
+  // The WeChat login's authorisation step on the web: the user has named the identity to log in
+  // as; the service answers a signed one-time code for it.
+  app.post('/hosted/wechat-login', async (req, reply) => {
+    const body = (req.body as Record<string, unknown> | undefined) ?? {}
+    const identity = normalizeIdentity(String(body.identity ?? ''))
+    if (identity === null) return reply.type('application/json').send({ code: 400, msg: '请输入微信昵称', data: null })
+    return reply
+      .type('application/json')
+      .header('cache-control', 'no-store')
+      .send({ code: 200, msg: '授权成功', data: { code: mintWebLoginCode(config.signingKey, identity) } })
   })
 
   app.get('/hosted/files/contract.pdf', async (_req, reply) => {

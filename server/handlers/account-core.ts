@@ -4,7 +4,7 @@
 import type { Ctx, Handler } from '../context'
 import { fail, ok, paginate, ReplyError, signOk } from '../reply'
 import { collection, publicDoc, type Db, type Doc } from '../store'
-import { hashPassword, revokeTokens, users, verifyPassword } from '../auth'
+import { hashPasswordAsync, passwordMatches, revokeTokens, users } from '../auth'
 import { addLedger, ledgerOf, stamp, type LedgerKind } from '../ledger'
 import { freshUser, messages, money, userInfo } from '../profile'
 import { MOBILE } from '../sms'
@@ -181,7 +181,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
     return ok(null, '保存成功')
   },
 
-  editPassword(ctx) {
+  async editPassword(ctx) {
     const me = ctx.me()
     const oldPassword = ctx.str('oldPassword')
     const newPassword = ctx.str('newPassword')
@@ -191,8 +191,11 @@ export const accountCoreHandlers: Record<string, Handler> = {
     if (newPassword.length < 6 || newPassword.length > 16) throw new ReplyError('请输入6-16位密码')
     if (!again) throw new ReplyError('请再次输入新密码')
     if (newPassword !== again) throw new ReplyError('两次输入的密码不一致')
-    if (!verifyPassword(oldPassword, me._password)) throw new ReplyError('旧密码错误')
-    users(ctx.db).update(me.id, { _password: hashPassword(newPassword) })
+    if (!(await passwordMatches(oldPassword, me._password))) throw new ReplyError('旧密码错误')
+    const hash = await hashPasswordAsync(newPassword)
+    users(ctx.db).update(me.id, { _password: hash })
+    // Every other session of the account ends; the one that changed the password goes on.
+    revokeTokens(ctx.db, me.id, ctx.token)
     return ok(null, '密码修改成功')
   },
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit, phoneOf, type Kit } from './account-testkit'
 import { lastSmsCode } from '../sms'
 import { makeWebLoginCode } from '../../src/platform/wechat-code'
+import { mintWebLoginCode } from '../wx-login'
 import { DEMO, demoPassword } from '../seed/ids'
 
 let k: Kit
@@ -134,7 +135,7 @@ describe('WeChat login', () => {
 
   it('logs in once an account that getPhoneByCode answered, and no other', async () => {
     const listed = await k.call('POST', '/api/User/getPhoneByCode', {
-      code: makeWebLoginCode('korvenna-demo'),
+      code: await k.wxCode('korvenna-demo'),
     })
     expect(listed.code).toBe(200)
     expect(listed.data.map((r: { k: number }) => r.k).sort()).toEqual([DEMO.buyer, DEMO.seller])
@@ -150,7 +151,7 @@ describe('WeChat login', () => {
   })
 
   it('refuses a grant after five minutes', async () => {
-    await k.call('POST', '/api/User/getPhoneByCode', { code: makeWebLoginCode('korvenna-demo') })
+    await k.call('POST', '/api/User/getPhoneByCode', { code: await k.wxCode('korvenna-demo') })
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 6 * 60 * 1000)
@@ -162,15 +163,44 @@ describe('WeChat login', () => {
   })
 
   it('accepts each WeChat code once', async () => {
-    const code = makeWebLoginCode('korvenna-demo')
+    const code = await k.wxCode('korvenna-demo')
     expect((await k.call('POST', '/api/User/getPhoneByCode', { code })).code).toBe(200)
     expect((await k.call('POST', '/api/User/getPhoneByCode', { code })).code).not.toBe(200)
-    expect((await k.call('POST', '/api/User/getPhoneByCode', { code: 'web:forged' })).code).not.toBe(200)
+  })
+
+  it.each([
+    ['a code the client made itself', () => makeWebLoginCode('korvenna-demo')],
+    ['a code signed with another key', () => mintWebLoginCode('another-key', 'korvenna-demo')],
+    ['an expired code', () => mintWebLoginCode(k.service.config.signingKey, 'korvenna-demo', Date.now() - 6 * 60 * 1000)],
+    ['a code whose identity was changed', async () => (await k.wxCode('korvenna-x')).replace(/^(web:[0-9a-f]{32}:)[^:]+/, '$1a29ydmVubmEtZGVtbw')],
+  ])('refuses %s', async (_case, make) => {
+    const body = await k.call('POST', '/api/User/getPhoneByCode', { code: await make() })
+    expect(body).toMatchObject({ code: 400, msg: '微信登录凭证无效', data: null })
+  })
+
+  it('does not take a phone number for a seeded WeChat identity', async () => {
+    const listed = await k.call('POST', '/api/User/getPhoneByCode', { code: await k.wxCode(phoneOf(DEMO.buyer)) })
+    expect(listed.data).toEqual([])
+  })
+
+  it('keeps the grant to the client that asked: its cookie is HttpOnly and SameSite=Strict', async () => {
+    const res = await k.service.app.inject({
+      method: 'POST',
+      url: '/api/User/getPhoneByCode',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `code=${encodeURIComponent(await k.wxCode('korvenna-demo'))}`,
+    })
+    const setCookie = String(res.headers['set-cookie'])
+    expect(setCookie).toMatch(/HttpOnly/)
+    expect(setCookie).toMatch(/SameSite=Strict/)
+    // Another client at the same address gets nothing from it.
+    const other = await k.call('POST', '/api/User/phoneLogin1', { uid: String(DEMO.buyer) }, '', new Map())
+    expect(other).toMatchObject({ code: 400, msg: '登录已失效，请重新使用微信登录' })
   })
 
   it('binds a new identity through an SMS code and then logs in with the answered id', async () => {
     const identity = 'wx-new-user'
-    const empty = await k.call('POST', '/api/User/getPhoneByCode', { code: makeWebLoginCode(identity) })
+    const empty = await k.call('POST', '/api/User/getPhoneByCode', { code: await k.wxCode(identity) })
     expect(empty.data).toEqual([])
     const phone = phoneOf(DEMO.unauth)
     await k.call('POST', '/api/User/getCode', { phone })
@@ -178,13 +208,13 @@ describe('WeChat login', () => {
     const bound = await k.call('POST', '/api/User/wxBindPhone', {
       phone,
       code: sms,
-      wx_code: makeWebLoginCode(identity),
+      wx_code: await k.wxCode(identity),
     })
     expect(bound.code).toBe(200)
     expect(bound.data).toBe(DEMO.unauth)
     const logged = await k.call('POST', '/api/User/phoneLogin1', { uid: String(bound.data) })
     expect(logged.code).toBe(200)
-    const again = await k.call('POST', '/api/User/getPhoneByCode', { code: makeWebLoginCode(identity) })
+    const again = await k.call('POST', '/api/User/getPhoneByCode', { code: await k.wxCode(identity) })
     expect(again.data.map((r: { k: number }) => r.k)).toEqual([DEMO.unauth])
   })
 
@@ -195,7 +225,7 @@ describe('WeChat login', () => {
     const body = await k.call('POST', '/api/User/wxBindPhone', {
       phone,
       code: sms === '123456' ? '654321' : '123456',
-      wx_code: makeWebLoginCode('intruder'),
+      wx_code: await k.wxCode('intruder'),
     })
     expect(body.code).not.toBe(200)
     expect((await k.call('POST', '/api/User/phoneLogin1', { uid: String(DEMO.unauth) })).code).not.toBe(200)

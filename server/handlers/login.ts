@@ -1,18 +1,22 @@
 // Password login, registration, recovery, SMS codes and the WeChat login with its account choice.
 //
 // WeChat login: `getPhoneByCode` and `wxBindPhone` answer account ids for a one-time WeChat code
-// and remember that answer as a grant (the code's hash, the ids, the caller's address, five
-// minutes). `phoneLogin1` logs in only an id of an unused, unexpired grant: the one of the `code`
-// sent alongside when the caller sends it, else the most recent grant answered to the same caller
-// address. A grant logs in once. An account id alone, without such a grant, is refused.
-import { createHash } from 'node:crypto'
+// (one the service's authorisation step signed) and remember that answer as a grant (the ids,
+// five minutes), handed to the asking client as an HttpOnly, SameSite=Strict cookie set with that
+// reply. `phoneLogin1` logs in only an id of the unused, unexpired grant its cookie names; a grant
+// logs in once. An account id alone, without the cookie of such a grant, is refused.
+//
+// Wrong passwords are counted per phone and per client address: after `loginFailures` of them
+// within `loginWindowMs`, logins of that phone (or from that address) are refused for
+// `loginWindowMs`; a successful login clears the phone's count.
+import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, Handler } from '../context'
 import { ok, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
-import { hashPassword, issueToken, revokeTokens, users, verifyPassword } from '../auth'
-import { MOBILE, sendSms, useSms } from '../sms'
+import { hashPasswordAsync, issueToken, revokeTokens, users, passwordMatches } from '../auth'
+import { MOBILE, sendSms, SMS_TTL_MS, useSms } from '../sms'
 import { newUserFields, userInfo, maskPhone } from '../profile'
-import { parseWebLoginCode } from '../../src/platform/wechat-code'
+import { readWebLoginCode } from '../wx-login'
 
 export const GRANT_TTL_MS = 5 * 60 * 1000
 
@@ -20,6 +24,11 @@ export const GRANT_TTL_MS = 5 * 60 * 1000
 export const wxBindings = (db: Db) => collection(db, 'wx_bindings')
 const wxCodes = (db: Db) => collection(db, 'wx_codes')
 const grants = (db: Db) => collection(db, 'wx_grants')
+/** Wrong passwords: `{_key: "phone:<phone>" | "ip:<address>", at}`, and locks `{_key, _until}`. */
+const failures = (db: Db) => collection(db, 'login_failures')
+
+export const GRANT_COOKIE = 'kv_wx_grant'
+const DUMMY_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -45,27 +54,83 @@ function loginReply(db: Db, user: Doc) {
   return ok({ userInfo: userInfo(db, user), uid: user.id, token }, '登录成功')
 }
 
-/** The WeChat identity of a one-time code; each code is accepted once. */
-function takeWechatCode(db: Db, code: string, now: Date): string {
-  const parsed = parseWebLoginCode(code)
+function lockedUntil(db: Db, key: string, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(json_extract(doc, '$._until')) AS until FROM login_failures WHERE json_extract(doc, '$._key') = ?`,
+    )
+    .get(key) as { until: number | null }
+  return row.until !== null && row.until > now ? row.until : 0
+}
+
+function lockMessage(until: number, now: number): string {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60000))
+  return `密码错误次数过多，请${minutes}分钟后再试`
+}
+
+/** A failure reply when logins of this phone or from this address are locked. */
+function checkLoginLock(ctx: Ctx, phone: string): void {
+  const now = ctx.now().getTime()
+  for (const key of [`phone:${phone}`, `ip:${callerAddress(ctx)}`]) {
+    const until = lockedUntil(ctx.db, key, now)
+    if (until) throw new ReplyError(lockMessage(until, now))
+  }
+}
+
+/** Counts a wrong password; the count that reaches the limit locks the key. */
+function countFailure(ctx: Ctx, phone: string): void {
+  const { loginFailures, loginWindowMs } = ctx.config.limits
+  const now = ctx.now().getTime()
+  for (const key of [`phone:${phone}`, `ip:${callerAddress(ctx)}`]) {
+    const recent = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM login_failures WHERE json_extract(doc, '$._key') = ? AND json_extract(doc, '$.at') >= ? AND json_extract(doc, '$._until') IS NULL`,
+      )
+      .get(key, now - loginWindowMs) as { n: number }
+    const lock = recent.n + 1 >= loginFailures
+    failures(ctx.db).insert({ _key: key, at: now, ...(lock ? { _until: now + loginWindowMs } : {}) })
+  }
+  // Old rows are of no further use.
+  ctx.db
+    .prepare(`DELETE FROM login_failures WHERE json_extract(doc, '$.at') < ?`)
+    .run(now - 2 * loginWindowMs)
+}
+
+function clearFailures(db: Db, phone: string): void {
+  db.prepare(`DELETE FROM login_failures WHERE json_extract(doc, '$._key') = ?`).run(`phone:${phone}`)
+}
+
+/** The WeChat identity of a one-time code the service signed; each code is accepted once. */
+function takeWechatCode(ctx: Ctx, code: string): string {
+  const db = ctx.db
+  const now = ctx.now()
+  const parsed = readWebLoginCode(ctx.config.signingKey, code, now.getTime())
   if (!parsed) throw new ReplyError('微信登录凭证无效')
   if (wxCodes(db).findOne({ _nonce: parsed.nonce })) throw new ReplyError('微信登录凭证已使用，请重新登录')
   wxCodes(db).insert({ _nonce: parsed.nonce, createAt: now.getTime() })
   return parsed.identity
 }
 
-function callerKey(ctx: Ctx): string {
+function callerAddress(ctx: Ctx): string {
   return String(ctx.req.ip ?? '')
 }
 
-function grant(ctx: Ctx, code: string, uids: number[]): void {
+/** Remembers the accounts answered to this client: a grant named by a cookie set on the reply. */
+function grant(ctx: Ctx, uids: number[]): void {
   if (uids.length === 0) return
+  const secret = randomBytes(24).toString('base64url')
   grants(ctx.db).insert({
-    _code: sha(code),
+    _key: sha(secret),
     _uids: uids,
-    _caller: callerKey(ctx),
     _expires: ctx.now().getTime() + GRANT_TTL_MS,
     _used: false,
+  })
+  ctx.reply?.setCookie(GRANT_COOKIE, secret, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/api/User',
+    maxAge: GRANT_TTL_MS / 1000,
+    secure: ctx.config.publicOrigin.startsWith('https:'),
   })
 }
 
@@ -75,28 +140,30 @@ function accountLabel(user: Doc): string {
 }
 
 export const loginHandlers: Record<string, Handler> = {
-  phoneLogin(ctx) {
+  async phoneLogin(ctx) {
     const phone = phoneOf(ctx)
     const password = ctx.str('password')
     if (!password) throw new ReplyError('请输入密码')
+    checkLoginLock(ctx, phone)
     const user = users(ctx.db).findOne({ phone })
-    if (!user || !verifyPassword(password, user._password)) throw new ReplyError('手机号或密码错误')
+    // An unknown phone costs the same hashing as a known one.
+    const good = await passwordMatches(password, user?._password ?? DUMMY_HASH)
+    if (!user || !good) {
+      countFailure(ctx, phone)
+      throw new ReplyError('手机号或密码错误')
+    }
+    clearFailures(ctx.db, phone)
     return loginReply(ctx.db, user)
   },
 
   phoneLogin1(ctx) {
     const uid = ctx.num('uid')
     if (!Number.isInteger(uid) || uid <= 0) throw new ReplyError('请选择要登录的账号')
-    const code = ctx.str('code')
+    const secret = ctx.req.cookies?.[GRANT_COOKIE]
     const now = ctx.now().getTime()
-    const where = code ? { _code: sha(code), _used: false } : { _caller: callerKey(ctx), _used: false }
-    const open = grants(ctx.db)
-      .find(where, { desc: true })
-      .filter((g) => (g._expires as number) >= now)
-    // Without the code only the caller's latest grant counts, so an older one cannot be replayed.
-    const candidates = code ? open : open.slice(0, 1)
-    const hit = candidates.find((g) => (g._uids as number[]).includes(uid))
-    if (!hit) throw new ReplyError('登录已失效，请重新使用微信登录')
+    const hit = secret ? grants(ctx.db).findOne({ _key: sha(secret), _used: false }) : undefined
+    if (!hit || (hit._expires as number) < now || !(hit._uids as number[]).includes(uid))
+      throw new ReplyError('登录已失效，请重新使用微信登录')
     const user = users(ctx.db).get(uid)
     if (!user) throw new ReplyError('账号不存在')
     grants(ctx.db).update(hit.id, { _used: true })
@@ -105,14 +172,13 @@ export const loginHandlers: Record<string, Handler> = {
 
   getPhoneByCode(ctx) {
     const code = ctx.need('code', '微信登录凭证')
-    const identity = takeWechatCode(ctx.db, code, ctx.now())
+    const identity = takeWechatCode(ctx, code)
     const bound = wxBindings(ctx.db)
       .find({ _identity: identity })
       .map((b) => users(ctx.db).get(b._user as number))
       .filter((u): u is Doc => !!u)
     grant(
       ctx,
-      code,
       bound.map((u) => u.id),
     )
     return ok(
@@ -126,7 +192,7 @@ export const loginHandlers: Record<string, Handler> = {
     const sms = ctx.str('code')
     if (!sms) throw new ReplyError('请输入验证码')
     const wxCode = ctx.need('wx_code', '微信登录凭证')
-    const parsed = parseWebLoginCode(wxCode)
+    const parsed = readWebLoginCode(ctx.config.signingKey, wxCode, ctx.now().getTime())
     if (!parsed) throw new ReplyError('微信登录凭证无效')
     const user = users(ctx.db).findOne({ phone })
     if (!user) throw new ReplyError('该手机号未注册，请先注册')
@@ -135,16 +201,16 @@ export const loginHandlers: Record<string, Handler> = {
     // Outside the transaction, so that a wrong code counts as a try.
     useSms(ctx.db, phone, 'login', sms, ctx.now())
     return ctx.db.transaction(() => {
-      const identity = takeWechatCode(ctx.db, wxCode, ctx.now())
+      const identity = takeWechatCode(ctx, wxCode)
       if (!wxBindings(ctx.db).findOne({ _identity: identity, _user: user.id })) {
         wxBindings(ctx.db).insert({ _identity: identity, _user: user.id })
       }
-      grant(ctx, wxCode, [user.id])
+      grant(ctx, [user.id])
       return ok(user.id, '绑定成功')
     })()
   },
 
-  userSign(ctx) {
+  async userSign(ctx) {
     const phone = phoneOf(ctx)
     const code = ctx.str('code')
     if (!code) throw new ReplyError('请输入验证码')
@@ -153,14 +219,16 @@ export const loginHandlers: Record<string, Handler> = {
     const spread = ctx.num('spread_uid')
     const inviter = Number.isInteger(spread) && spread > 0 ? users(ctx.db).get(spread) : undefined
     useSms(ctx.db, phone, 'login', code, ctx.now())
+    const hash = await hashPasswordAsync(password)
+    if (users(ctx.db).findOne({ phone })) throw new ReplyError('该手机号已注册')
     users(ctx.db).insert({
-      ...newUserFields(phone, hashPassword(password), ctx.now()),
+      ...newUserFields(phone, hash, ctx.now()),
       ...(inviter ? { _spread_uid: inviter.id } : {}),
     })
     return ok(null, '注册成功')
   },
 
-  foundPassword(ctx) {
+  async foundPassword(ctx) {
     const phone = phoneOf(ctx)
     const code = ctx.str('code')
     if (!code) throw new ReplyError('请输入验证码')
@@ -168,8 +236,10 @@ export const loginHandlers: Record<string, Handler> = {
     const user = users(ctx.db).findOne({ phone })
     if (!user) throw new ReplyError('该手机号未注册')
     useSms(ctx.db, phone, 'reset', code, ctx.now())
+    const hash = await hashPasswordAsync(password)
     return ctx.db.transaction(() => {
-      users(ctx.db).update(user.id, { _password: hashPassword(password) })
+      users(ctx.db).update(user.id, { _password: hash })
+      clearFailures(ctx.db, phone)
       revokeTokens(ctx.db, user.id)
       return ok(null, '密码修改成功，请重新登录')
     })()
@@ -178,14 +248,14 @@ export const loginHandlers: Record<string, Handler> = {
   foundPwdCode(ctx) {
     const phone = phoneOf(ctx)
     if (!users(ctx.db).findOne({ phone })) throw new ReplyError('该手机号未注册')
-    sendSms(ctx.db, ctx.config, phone, 'reset', ctx.now())
-    return ok({ expires_in: 600 }, '验证码已发送')
+    sendSms(ctx.db, ctx.config, phone, 'reset', ctx.now(), callerAddress(ctx))
+    return ok({ expires_in: SMS_TTL_MS / 1000 }, '验证码已发送')
   },
 
   sendCode(ctx) {
     const phone = phoneOf(ctx)
-    sendSms(ctx.db, ctx.config, phone, 'login', ctx.now())
-    return ok({ expires_in: 600 }, '验证码已发送')
+    sendSms(ctx.db, ctx.config, phone, 'login', ctx.now(), callerAddress(ctx))
+    return ok({ expires_in: SMS_TTL_MS / 1000 }, '验证码已发送')
   },
 
   getconfig() {

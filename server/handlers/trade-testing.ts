@@ -1,7 +1,7 @@
 // Test support for the trade: logging the demo accounts in, calling the app's service groups as
 // one of them, completing a hosted signing page, and the control route.
 import type { Service } from '../app'
-import { loginAs, connectApp } from '../testing'
+import { loginAs, connectApp, controlHeaders } from '../testing'
 import { demoPassword } from '../seed/ids'
 import { setStorageSync } from '../../src/platform/storage'
 import { formEncode } from '../../src/platform/http'
@@ -49,7 +49,12 @@ export async function completeSigning(service: Service, url: string): Promise<vo
 }
 
 export async function control(service: Service, action: string, body: Record<string, unknown> = {}) {
-  const res = await service.app.inject({ method: 'POST', url: `/__control/${action}`, payload: body })
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/__control/${action}`,
+    headers: controlHeaders(service),
+    payload: body,
+  })
   return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, any> }
 }
 

@@ -183,13 +183,14 @@ export function seedAccounts(db: Db): void {
     })
   })
 
-  // WeChat identities: each company's own phone, and one identity bound to both trading accounts.
+  // WeChat identities (WeChat names, never phone numbers): one per company, and one bound to both
+  // trading accounts.
   for (const [identity, uid] of [
-    [phoneOf(DEMO.buyer), DEMO.buyer],
-    [phoneOf(DEMO.seller), DEMO.seller],
+    ['korvenna-buyer', DEMO.buyer],
+    ['korvenna-seller', DEMO.seller],
     ['korvenna-demo', DEMO.buyer],
     ['korvenna-demo', DEMO.seller],
-    [phoneOf(DEMO.agent), DEMO.agent],
+    ['korvenna-agent', DEMO.agent],
   ] as const) {
     wxBindings(db).insert({ _identity: identity, _user: uid })
   }

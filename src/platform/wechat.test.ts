@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { makeWebLoginCode, parseWebLoginCode, WEB_LOGIN_PREFIX } from './wechat-code'
 import { wechatLogin, useWechatBackend, browserWechat } from './wechat'
 import { doubles } from './testing'
+import { useHttpTransport } from './http'
 
 describe('web login codes', () => {
   it.each([['13800138000'], ['张三的微信'], ['  spaced out  '], ['a:b|c&d=e#f%g'], ['🙂 emoji'], ['x'.repeat(64)]])(
@@ -84,8 +85,16 @@ describe('the web stand-in', () => {
     return b
   }
 
-  it('asks for the identity under "使用微信身份登录" and answers a code carrying it', async () => {
+  it('asks for the identity under "使用微信身份登录" and answers the code the service signed for it', async () => {
     useWechatBackend(browserWechat)
+    const sent: Array<{ url: string; data: unknown }> = []
+    useHttpTransport({
+      async request(o) {
+        sent.push({ url: o.url, data: o.data })
+        return { statusCode: 200, header: {}, data: { code: 200, msg: '授权成功', data: { code: 'signed-code' } } }
+      },
+      upload: async () => ({ statusCode: 500, data: '' }),
+    })
     const login = wechatLogin()
     await settle()
     expect(document.querySelector('.wechat-login')?.textContent).toContain('使用微信身份登录')
@@ -93,8 +102,23 @@ describe('the web stand-in', () => {
     input.value = ' 13800138000 '
     input.dispatchEvent(new Event('input'))
     button('登录').click()
-    const { code } = await login
-    expect(parseWebLoginCode(code)?.identity).toBe('13800138000')
+    expect((await login).code).toBe('signed-code')
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/hosted\/wechat-login$/), data: { identity: '13800138000' } }])
+  })
+
+  it('fails with the service\'s message when the authorisation is refused', async () => {
+    useWechatBackend(browserWechat)
+    useHttpTransport({
+      request: async () => ({ statusCode: 200, header: {}, data: { code: 400, msg: '请输入微信昵称', data: null } }),
+      upload: async () => ({ statusCode: 500, data: '' }),
+    })
+    const login = wechatLogin()
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('.wechat-login input')!
+    input.value = 'someone'
+    input.dispatchEvent(new Event('input'))
+    button('登录').click()
+    await expect(login).rejects.toMatchObject({ errMsg: 'login:fail 请输入微信昵称' })
   })
 
   it('stays open on an empty identity', async () => {

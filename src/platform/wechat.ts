@@ -2,7 +2,8 @@
 import WechatLoginDialog from './WechatLoginDialog.vue'
 import { PlatformError } from './errors'
 import { mountOverlay } from './overlay'
-import { makeWebLoginCode } from './wechat-code'
+import { httpRequest } from './http'
+import { serviceOrigin } from '../settings'
 
 export interface WechatLoginResult {
   code: string
@@ -12,12 +13,28 @@ export interface WechatBackend {
   login(): Promise<WechatLoginResult>
 }
 
-/** On the web the user names the identity; the code carries it in the format of wechat-code.ts. */
+/** The service's authorisation step: the signed one-time code of the identity the user named. */
+async function authorise(identity: string): Promise<WechatLoginResult> {
+  const res = await httpRequest<{ code?: number; msg?: string; data?: { code?: string } }>({
+    url: serviceOrigin() + '/hosted/wechat-login',
+    method: 'POST',
+    data: { identity },
+  }).catch(() => {
+    throw new PlatformError('login:fail network')
+  })
+  const code = res.data?.data?.code
+  if (res.data?.code !== 200 || typeof code !== 'string') {
+    throw new PlatformError(`login:fail ${res.data?.msg ?? 'authorization failed'}`)
+  }
+  return { code }
+}
+
+/** On the web the user names the identity and the service's authorisation step signs a code for it. */
 export const browserWechat: WechatBackend = {
   login() {
     return new Promise<WechatLoginResult>((resolve, reject) => {
       const overlay = mountOverlay(WechatLoginDialog, {
-        onDone: (identity: string) => resolve({ code: makeWebLoginCode(identity) }),
+        onDone: (identity: string) => authorise(identity).then(resolve, reject),
         onCancel: () => reject(new PlatformError('login:fail cancel')),
         onClosed: () => overlay.unmount(),
       })
