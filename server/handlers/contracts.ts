@@ -17,7 +17,7 @@ import {
   payFromWallet,
 } from './trade'
 import { ContractKind } from './flows'
-import { offlineReply, payTypeOf, refuseIfTransferPending } from './payment'
+import { offlineReply, payTypeOf, payer, refuseIfTransferPending } from './payment'
 import { SignKind, signLink } from './signing'
 import { contractFileUrl } from './documents'
 
@@ -94,7 +94,7 @@ const daicaiSign: Handler = (ctx) => {
 }
 
 const helpBuyPayBond: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const payType = payTypeOf(ctx, [1, 2])
   const a = ownAgency(ctx.db, idOf(ctx.str('id'), '代采'), me.id)
   if (num(a.status) !== A.BondDue) throw new ReplyError('该代采无需支付履约金')
@@ -112,7 +112,7 @@ const helpBuyPayBond: Handler = (ctx) => {
 }
 
 const helpBuyPayEnd: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const payType = payTypeOf(ctx, [1, 2])
   const a = ownAgency(ctx.db, idOf(ctx.str('id'), '代采'), me.id)
   if (num(a.status) !== A.FeeDue) throw new ReplyError('该代采无需支付代采费')

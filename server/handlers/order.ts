@@ -33,14 +33,14 @@ import {
   buyerOf,
 } from './trade'
 import { ContractKind } from './flows'
-import { cancelOrder, offlineReply, payTypeOf, refuseIfTransferPending } from './payment'
+import { cancelOrder, offlineReply, payTypeOf, payer, refuseIfTransferPending } from './payment'
 import { SignKind, signLink } from './signing'
 import { contractFileUrl } from './documents'
 import { invoiceTitleOf } from './account-core'
 
 function list(role: '_buyer' | '_seller'): Handler {
   return (ctx) => {
-    const me = ctx.me()
+    const me = ctx.owner()
     const now = ctx.now()
     const where: Record<string, unknown> = { [role]: me.id }
     const type = ctx.num('type')
@@ -56,8 +56,8 @@ function list(role: '_buyer' | '_seller'): Handler {
 }
 
 const orderId = (ctx: Ctx, field = 'sale_order_id') => idOf(ctx.str(field))
-const asBuyer = (ctx: Ctx, field = 'sale_order_id') => ownOrder(ctx.db, orderId(ctx, field), ctx.me().id, 'buyer', ctx.now())
-const asSeller = (ctx: Ctx, field = 'sale_order_id') => ownOrder(ctx.db, orderId(ctx, field), ctx.me().id, 'seller', ctx.now())
+const asBuyer = (ctx: Ctx, field = 'sale_order_id') => ownOrder(ctx.db, orderId(ctx, field), ctx.owner().id, 'buyer', ctx.now())
+const asSeller = (ctx: Ctx, field = 'sale_order_id') => ownOrder(ctx.db, orderId(ctx, field), ctx.owner().id, 'seller', ctx.now())
 
 const buyDetail: Handler = (ctx) => ok(orderView(ctx.db, asBuyer(ctx, 'id')))
 
@@ -69,7 +69,7 @@ const saleDetail: Handler = (ctx) => {
 }
 
 const buyPaySurplusPrice: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const payType = payTypeOf(ctx, [1, 2])
   const now = ctx.now()
   const order = asBuyer(ctx, 'id')
@@ -84,7 +84,7 @@ const buyPaySurplusPrice: Handler = (ctx) => {
 }
 
 const salePayBond: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const payType = payTypeOf(ctx, [1, 2, 4])
   const now = ctx.now()
   const order = asSeller(ctx, 'id')

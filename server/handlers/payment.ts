@@ -54,6 +54,13 @@ export function refuseIfTransferPending(db: Db, kind: number, id: number): void 
   }
 }
 
+/** The caller of a payment: a frozen account pays nothing, whatever the page does. */
+export function payer(ctx: Ctx): Doc {
+  const me = ctx.owner()
+  if (num(me.status) === 0) throw new ReplyError('账号已冻结')
+  return me
+}
+
 function checkBuyer(user: Doc): void {
   if (num(user.status) === 0) throw new ReplyError('账号已冻结')
   if (num(user.auth_type) === 1) throw new ReplyError('个人不可以采购')
@@ -73,7 +80,7 @@ function orderNo(now: Date, id: number): string {
 }
 
 const sendOrder: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = ctx.owner()
   checkBuyer(me)
   const offerId = idOf(ctx.str('sale_id'), '商品')
   const number = ctx.num('number')
@@ -161,7 +168,7 @@ const sendOrder: Handler = (ctx) => {
 }
 
 const buyerPayBond: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const id = idOf(ctx.str('id'))
   const payType = payTypeOf(ctx, [1, 2])
   const now = ctx.now()
@@ -197,7 +204,7 @@ export const cancelOrder: Handler = (ctx) => {
 }
 
 const outLinePay: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const name = ctx.need('name', '户名')
   const account = ctx.need('account', '账号')
   const bank = ctx.need('bank', '开户行')
@@ -229,7 +236,7 @@ const outLinePay: Handler = (ctx) => {
 }
 
 const outLineRemark: Handler = (ctx) => {
-  const me = ctx.me()
+  const me = payer(ctx)
   const t = transfers(ctx.db).get(idOf(ctx.str('id'), '转账记录'))
   if (!t || num(t._user) !== me.id) throw new ReplyError('转账记录不存在')
   if (num(t.status) !== 0) throw new ReplyError('该转账已处理')
