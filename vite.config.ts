@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { sendAhead } from './src/early-script'
 import { aheadConfig } from './src/early-config'
+import type { AheadConfig } from './src/early-script'
 
 // During `npm run dev` the Vite server forwards service calls to the local service.
 const serviceTarget = process.env.KORVENNA_DEV_SERVICE ?? 'http://127.0.0.1:8787'
@@ -13,12 +14,12 @@ const HOME_PAGE = 'src/pages/index/index.vue'
 
 /**
  * Start-up: a small script written into index.html sends the home page's first requests before any
- * of the app's code has loaded (src/early-script.ts), and the home page's chunk and styles are
- * fetched alongside the entry instead of after it has run.
+ * of the app's code has loaded (src/early-script.ts); on a home start it also fetches the home
+ * page's chunk and styles alongside the entry instead of after the entry has run.
  */
 function startUp(): Plugin {
   let building = false
-  let script = ''
+  let ahead: AheadConfig
   return {
     name: 'korvenna-start-up',
     config(_config, env) {
@@ -27,34 +28,32 @@ function startUp(): Plugin {
     configResolved(config) {
       const origin = String(config.env.VITE_SERVICE_ORIGIN ?? '').trim().replace(/\/+$/, '')
       const timeout = Number(config.env.VITE_REQUEST_TIMEOUT) > 0 ? Number(config.env.VITE_REQUEST_TIMEOUT) : 60000
-      script = `(${sendAhead.toString()})(${JSON.stringify(aheadConfig(origin, timeout))})`
+      ahead = aheadConfig(origin, timeout)
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        // After the charset, which must stay within the first bytes of the page; it runs as it is parsed.
-        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head' }]
-        if (!building || !ctx.bundle) return tags
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_PAGE))
         const preload = new Set<string>()
         const styles = new Set<string>()
-        // A chunk with the chunks it imports, leaving out the entry, which the page loads anyway.
-        const want = (file: string) => {
-          const chunk = byName.get(file)
-          if (!chunk || chunk.isEntry || preload.has(file)) return
-          preload.add(file)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(want)
+        if (building && ctx.bundle) {
+          const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+          const byName = new Map(chunks.map((c) => [c.fileName, c]))
+          // A chunk with the chunks it imports, leaving out the entry, which the page loads anyway.
+          const want = (file: string) => {
+            const chunk = byName.get(file)
+            if (!chunk || chunk.isEntry || preload.has(file)) return
+            preload.add(file)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+            chunk.imports.forEach(want)
+          }
+          const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_PAGE))
+          if (home) want(home.fileName)
         }
-        if (home) want(home.fileName)
-        for (const file of preload) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' })
-        }
-        for (const file of styles) {
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + file }, injectTo: 'head' })
-        }
+        const cfg = { ...ahead, preload: [...preload].map((f) => '/' + f), styles: [...styles].map((f) => '/' + f) }
+        // After the charset, which must stay within the first bytes of the page; it runs as it is parsed.
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'script', children: `(${sendAhead.toString()})(${JSON.stringify(cfg)})`, injectTo: 'head' },
+        ]
         return tags
       },
     },

@@ -20,6 +20,9 @@ export interface AheadConfig {
   ops: Record<string, AheadOperation>
   /** Sent once `cate` has answered, for its first product type. */
   model: { key: string; after: string; method: 'GET' | 'POST'; path: string }
+  /** The home page's scripts and styles, fetched at once on a home start (the build fills them in). */
+  preload?: string[]
+  styles?: string[]
 }
 
 export interface AheadReply {
@@ -37,6 +40,15 @@ export interface AheadReplies {
 export function sendAhead(cfg: AheadConfig): void {
   const address = location.hash.replace(/^#/, '').split('?')[0]
   if (address !== '' && address !== '/' && address !== cfg.entry) return
+  const link = (rel: string, href: string) => {
+    const el = document.createElement('link')
+    el.rel = rel
+    el.href = href
+    el.crossOrigin = ''
+    document.head.appendChild(el)
+  }
+  for (const href of cfg.preload || []) link('modulepreload', href)
+  for (const href of cfg.styles || []) link('stylesheet', href)
   let token = ''
   try {
     const raw = localStorage.getItem(cfg.tokenKey)
