@@ -258,6 +258,18 @@ describe('profile, password and logout', () => {
     expect((await k.call('POST', '/api/My/getUserInfo', {}, buyer)).data).toEqual([])
   })
 
+  it('closes the account on deregistration: no login by its phone again, its other sessions end', async () => {
+    const other = await k.login(DEMO.unauth)
+    const again = await k.login(DEMO.unauth)
+    expect((await k.call('GET', '/api/My/is_logout', {}, other)).code).toBe(200)
+    expect((await k.call('POST', '/api/My/getUserInfo', {}, again)).data).toEqual([])
+    const login = await k.call('POST', '/api/User/phoneLogin', { phone: '13800000004', password: 'korvenna123' })
+    expect(login.code).not.toBe(200)
+    expect(users(k.service.db).findOne({ phone: '13800000004' })).toBeUndefined()
+    // the other accounts go on
+    expect((await k.call('POST', '/api/My/getUserInfo', {}, buyer)).data.phone).toBe('13800000001')
+  })
+
   it('never answers identity-card numbers in the user record', async () => {
     const unauth = await k.login(DEMO.unauth)
     const body = await k.call(

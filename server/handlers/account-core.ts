@@ -9,6 +9,7 @@ import { addLedger, ledgerOf, stamp, type LedgerKind } from '../ledger'
 import { freshUser, messages, money, userInfo } from '../profile'
 import { MOBILE } from '../sms'
 import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted'
+import { wxBindings } from './login'
 
 export const addresses = (db: Db) => collection(db, 'addresses')
 export const bankCards = (db: Db) => collection(db, 'bank_cards')
@@ -201,8 +202,19 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   userLogout(ctx) {
     const me = ctx.me()
-    revokeTokens(ctx.db, me.id)
-    return ok(null, '操作成功')
+    // The account is closed: its phone number is freed for a new registration, it can no longer
+    // log in by phone or WeChat, and every session ends. Its trade records stay for the other party.
+    ctx.db.transaction(() => {
+      users(ctx.db).update(me.id, {
+        phone: '',
+        wechat_open_id: '',
+        _closed_phone: me.phone,
+        _closedAt: stamp(ctx.now()),
+      })
+      for (const b of wxBindings(ctx.db).find({ _user: me.id })) wxBindings(ctx.db).remove(b.id)
+      revokeTokens(ctx.db, me.id)
+    })()
+    return ok(null, '注销成功')
   },
 
   // Authentication and commitment letter

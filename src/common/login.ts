@@ -97,3 +97,18 @@ export function passwordFormProblem(form: PasswordForm): string {
 export function bindPhoneProblem(form: { phone: string; code: string }): string {
   return phoneProblem(form.phone) || (isEmpty(form.code) ? '请输入验证码' : '')
 }
+
+/** The password page: old, new and repeated password in this order; the service compares the two. */
+export function editPasswordProblem(form: {
+  oldPassword: string
+  newPassword: string
+  repasswrod: string
+}): string {
+  const badLength = (text: string) => text.length < 6 || text.length > 16
+  if (isEmpty(form.oldPassword)) return '请输入旧密码'
+  if (isEmpty(form.newPassword)) return '请输入新密码'
+  if (badLength(String(form.newPassword))) return '请输入6-16位密码'
+  if (isEmpty(form.repasswrod)) return '请再次输入新密码'
+  if (badLength(String(form.repasswrod))) return '请输入6-16位密码'
+  return ''
+}
