@@ -6,8 +6,8 @@ const PERSON = '/subpkg/my/authentication/person'
 const COMPANY = '/subpkg/my/authentication/company'
 const PERSON_SEND = '/api/Identify/person1'
 const COMPANY_SEND = '/api/Identify/business1'
-const AUTH_URL = 'https://h.example/hosted/verify?t=ab&x=1'
-const ENCODED = 'https%3A%2F%2Fh.example%2Fhosted%2Fverify%3Ft%3Dab%26x%3D1'
+const AUTH_URL = 'http://localhost:3000/hosted/verify?t=ab&x=1'
+const ENCODED = 'http%3A%2F%2Flocalhost%3A3000%2Fhosted%2Fverify%3Ft%3Dab%26x%3D1'
 
 afterEach(() => {
   vi.useRealTimers()

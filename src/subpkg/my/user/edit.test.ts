@@ -73,7 +73,7 @@ describe('settings page', () => {
     expect(getStorageSync('userInfo')).toEqual({ ...RECORD, header: `${ORIGIN}/uploads/avatar-1.png` })
   })
 
-  const AUTH = 'https://h.example/hosted/verify?t=x&y=1'
+  const AUTH = 'http://localhost:3000/hosted/verify?t=x&y=1'
   const ENC = encodeURIComponent(AUTH)
   it.each([
     // is_auth, auth_type, check_status, "认证中心" text, what its tap opens, company row
