@@ -30,7 +30,7 @@ export function pictureField(ctx: Ctx, name: string, emptyMsg?: string): string 
     if (emptyMsg) throw new ReplyError(emptyMsg)
     return ''
   }
-  if (!isOwnPicture(ctx.db, ctx.config.publicOrigin, v)) throw new ReplyError('图片地址无效，请重新上传')
+  if (!isOwnPicture(ctx.db, ctx.config.publicOrigin, v)) throw new ReplyError('图片地址无效')
   return v
 }
 
@@ -38,7 +38,7 @@ export function pictureField(ctx: Ctx, name: string, emptyMsg?: string): string 
 export function checkPictures(ctx: Ctx, paths: unknown[]): void {
   for (const p of paths) {
     if (typeof p !== 'string' || !isOwnPicture(ctx.db, ctx.config.publicOrigin, p)) {
-      throw new ReplyError('图片地址无效，请重新上传')
+      throw new ReplyError('图片地址无效')
     }
   }
 }
@@ -78,4 +78,22 @@ export function amountOf(text: string, kind: AmountKind, label: string): number 
 /** `amountOf` of a request field. */
 export function amount(ctx: Ctx, name: string, kind: AmountKind, label: string): number {
   return amountOf(ctx.str(name), kind, label)
+}
+
+/** The kind of bound of each amount field, by wire name. */
+export const FIELD_AMOUNT: Record<string, AmountKind> = {
+  unit_price: 'price',
+  supply: 'tons',
+  need: 'tons',
+  number: 'tons',
+  min_number: 'tons',
+  spec: 'spec',
+  bond: 'money',
+  money: 'money',
+}
+
+/** A required positive amount field bounded by its kind (`FIELD_AMOUNT`; money when unnamed). */
+export function positiveField(ctx: Ctx, name: string, label: string): number {
+  const text = ctx.need(name, label)
+  return amountOf(text, FIELD_AMOUNT[name] ?? 'money', label)
 }

@@ -975,7 +975,7 @@ const TABLE: Row[] = [
       handle_person: '周小军',
       handle_card: '330281199001011235',
       address: '浙江省余姚市阳明街道模具城8号',
-      license: '/hosted/files/license.png',
+      license: '/hosted/files/pic-4.png',
     }),
     record<AuthLink>('authUrl'),
   ),
@@ -1384,8 +1384,8 @@ const TABLE: Row[] = [
     async (w) => {
       await completeSigning(w.service, w.replies.get('agentService.doSign')?.data?.url)
       return {
-        agent_cardup: '/hosted/files/card-front.png',
-        agent_cardrev: '/hosted/files/card-back.png',
+        agent_cardup: '/hosted/files/pic-5.png',
+        agent_cardrev: '/hosted/files/pic-6.png',
         agent_name: '林志明',
         agent_card: '441900199205123456',
         agent_bank: '中国农业银行东莞分行',

@@ -129,7 +129,7 @@ describe('identity verification', () => {
         handle_person: '',
         handle_card: '',
         address: '杭州市余杭区文一西路1号',
-        license: '/uploads/0123456789abcdef0123456789abcdef.png',
+        license: '/hosted/files/pic-1.png',
       },
       unauth,
     )

@@ -8,6 +8,7 @@ import { hashPasswordAsync, passwordMatches, revokeTokens, users } from '../auth
 import { addLedger, ledgerOf, stamp, type LedgerKind } from '../ledger'
 import { freshUser, messages, money, userInfo } from '../profile'
 import { MOBILE } from '../sms'
+import { isOwnPicture } from '../checks'
 import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted'
 import { wxBindings } from './login'
 
@@ -105,7 +106,6 @@ function checkLength(text: string, max: number, label: string) {
 }
 
 const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/
-const PICTURE_PATH = /^\/[A-Za-z0-9/_.\-]{1,200}$/
 
 function sexOf(ctx: Ctx): number {
   const v = ctx.str('ad_sex')
@@ -176,7 +176,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
     const me = ctx.me()
     const header = ctx.str('header')
     const nickname = ctx.str('nickname')
-    if (header && !PICTURE_PATH.test(header)) throw new ReplyError('头像地址无效')
+    if (header && !isOwnPicture(ctx.db, ctx.config.publicOrigin, header)) throw new ReplyError('头像地址无效')
     checkLength(nickname, 20, '昵称')
     users(ctx.db).update(me.id, { header: header || me.header, nickname })
     return ok(null, '保存成功')
@@ -267,7 +267,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
     }
     const address = need('address', '请输入企业详细地址')
     const license = ctx.str('license')
-    if (license && !PICTURE_PATH.test(license)) throw new ReplyError('营业执照图片无效')
+    if (license && !isOwnPicture(ctx.db, ctx.config.publicOrigin, license)) throw new ReplyError('营业执照图片无效')
     if (Number(me.is_auth) === 1)
       throw new ReplyError(Number(me.check_status) === 1 ? '您已完成认证' : '认证审核中，请耐心等待')
     const authUrl = verifyLink(ctx.db, ctx.origin, 'company_auth', me.id)

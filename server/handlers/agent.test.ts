@@ -51,8 +51,8 @@ describe('agent centre', () => {
 
 describe('becoming an agent', () => {
   const application = {
-    agent_cardup: '/uploads/0123456789abcdef0123456789abcdef.png',
-    agent_cardrev: '/uploads/fedcba9876543210fedcba9876543210.png',
+    agent_cardup: '/hosted/files/pic-1.png',
+    agent_cardrev: '/hosted/files/pic-2.png',
     agent_name: '林志明',
     agent_card: '44190019900101123X',
     agent_bank: '中国银行东莞分行',

@@ -2,6 +2,7 @@
 // poster, the agreement signing and the agent application. Commission withdrawal is `doWithdraw`
 // of the account group (type 2).
 import type { Handler } from '../context'
+import { isOwnPicture } from '../checks'
 import { ok, paginate, ReplyError, signOk } from '../reply'
 import { collection, publicDoc, type Db } from '../store'
 import { users } from '../auth'
@@ -13,7 +14,6 @@ import { withdrawals } from './account-core'
 export const agentApplications = (db: Db) => collection(db, 'agent_applications')
 
 const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/
-const PICTURE_PATH = /^\/[A-Za-z0-9/_.\-]{1,200}$/
 
 export const agentHandlers: Record<string, Handler> = {
   myAgent(ctx) {
@@ -98,7 +98,7 @@ export const agentHandlers: Record<string, Handler> = {
     }
     const cardUp = need('agent_cardup', '请上传身份证人像面')
     const cardRev = need('agent_cardrev', '请上传身份证国徽面')
-    if (!PICTURE_PATH.test(cardUp) || !PICTURE_PATH.test(cardRev))
+    if (!isOwnPicture(ctx.db, ctx.config.publicOrigin, cardUp) || !isOwnPicture(ctx.db, ctx.config.publicOrigin, cardRev))
       throw new ReplyError('身份证照片无效，请重新上传')
     const name = need('agent_name', '请输入姓名')
     const card = need('agent_card', '请输入身份证号')

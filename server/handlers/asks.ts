@@ -3,6 +3,7 @@
 import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
 import { ok, paginate, ReplyError } from '../reply'
+import { amountOf } from '../checks'
 import { stamp } from '../ledger'
 import {
   ASK,
@@ -48,9 +49,8 @@ function terms(ctx: Ctx, offer: Doc): { number: number; unitPrice: number } {
   const numberText = ctx.need('number', '数量')
   const priceText = ctx.need('unit_price', '单价')
   const number = Number(numberText)
-  const unitPrice = Number(priceText)
   if (!Number.isInteger(number) || number <= 0) throw new ReplyError('数量必须为正整数')
-  if (!Number.isFinite(unitPrice) || unitPrice <= 0) throw new ReplyError('单价必须大于0')
+  const unitPrice = amountOf(priceText, 'price', '单价')
   if (number > Number(offer.surp_number)) throw new ReplyError('数量超限')
   return { number, unitPrice: Math.round(unitPrice * 100) / 100 }
 }

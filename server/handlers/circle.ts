@@ -2,6 +2,7 @@
 // Feed rows, posts written in a circle and listings forwarded into it alike, are documents of
 // `circle_shares` (`is_share` 0 post, 1 supply offer, 2 purchase request), so that one id names a
 // row for its comments. Only the owner and members read a circle's feed, members and roster.
+import { isOwnPicture, pictureField } from '../checks'
 import type { Ctx, Handler } from '../context'
 import { ok, paginate, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
@@ -21,7 +22,6 @@ export const circleComments = (db: Db) => collection(db, 'circle_comments')
 
 const ACTIVE = 1
 const DISSOLVED = -1
-const PICTURE_PATH = /^\/[A-Za-z0-9/_.\-]{1,200}$/
 
 function idOf(ctx: Ctx, field: string, label = '圈子'): number {
   const n = ctx.num(field)
@@ -65,10 +65,7 @@ function textOf(ctx: Ctx, field: string, empty: string, max: number, label: stri
 }
 
 function pictureOf(ctx: Ctx, field: string, empty: string): string {
-  const v = ctx.str(field)
-  if (!v) throw new ReplyError(empty)
-  if (!PICTURE_PATH.test(v)) throw new ReplyError('图片地址无效')
-  return v
+  return pictureField(ctx, field, empty)
 }
 
 function circleRow(c: Doc) {
@@ -118,7 +115,9 @@ function feedRow(db: Db, row: Doc): Record<string, unknown> | null {
       images: typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? []),
     }
   const listing = collection(db, kind === 1 ? 'offers' : 'wants').get(Number(row.saleid))
-  if (!listing) return null
+  // Only a listing the platform approved and that is on the shelf shows in a feed.
+  if (!listing || Number(listing.is_check) !== 1) return null
+  if (kind === 1 ? Number(listing.is_up) !== 1 : Number(listing.status) !== 1) return null
   return {
     ...base,
     title: row.title ?? (kind === 1 ? '分享了一条供应信息' : '分享了一条求购信息'),
@@ -282,7 +281,7 @@ export const circleHandlers: Record<string, Handler> = {
     }
     if (!Array.isArray(images) || images.length === 0) throw new ReplyError('请上传图片')
     if (images.length > 5) throw new ReplyError('最多上传5张图片')
-    if (!images.every((p) => typeof p === 'string' && PICTURE_PATH.test(p)))
+    if (!images.every((p) => typeof p === 'string' && isOwnPicture(ctx.db, ctx.config.publicOrigin, p)))
       throw new ReplyError('图片地址无效')
     circleShares(ctx.db).insert({
       circleid: circle.id,

@@ -1,6 +1,7 @@
 // Steps that complete outside the operations: a signature or confirmation on a hosted page, and
 // the platform's own steps (confirming a transfer, reviewing a resale, issuing an invoice,
 // pricing an agency purchase).
+import { pointsValue } from '../money'
 import type { Db, Doc } from '../store'
 import { stamp } from '../ledger'
 import { ReplyError } from '../reply'
@@ -155,7 +156,7 @@ export function confirmTransfer(db: Db, chargeId: number, now: Date): Doc {
     let reduction = 0
     if (num(t.is_integral) === 1 && kind !== Kind.SellerBond && kind < Kind.AgencyBond) {
       const points = num(users(db).get(userId)?.integral)
-      reduction = Math.min(Math.floor((points / INTEGRAL_RATE) * 100) / 100, amount)
+      reduction = Math.min(pointsValue(points, INTEGRAL_RATE), amount)
       if (reduction > 0) {
         moveBalance(db, userId, 'integral', -Math.round(reduction * INTEGRAL_RATE), '积分抵扣', { order_sn: sn, pay_type: 2 })
       }

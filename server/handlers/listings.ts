@@ -5,6 +5,7 @@ import { users } from '../auth'
 import { stamp } from '../ledger'
 import type { Ctx } from '../context'
 import { ReplyError } from '../reply'
+import { checkPictures, positiveField } from '../checks'
 
 /** Product types (level 1), factories (level 2) and models (level 3); `pid` names the parent. */
 export const cates = (db: Db) => collection(db, 'cates')
@@ -51,12 +52,9 @@ export function num(v: unknown): number {
   return NaN
 }
 
-/** A positive number field, or a failure naming it. */
+/** A positive amount field, bounded by its kind; a failure naming it. */
 export function positive(ctx: Ctx, name: string, label: string): number {
-  const text = ctx.need(name, label)
-  const n = Number(text)
-  if (!Number.isFinite(n) || n <= 0) throw new ReplyError(`${label}必须大于0`)
-  return n
+  return positiveField(ctx, name, label)
 }
 
 /** One of the given codes, or a failure. */
@@ -119,6 +117,7 @@ export function pictures(ctx: Ctx): string {
   }
   if (list.length === 0) throw new ReplyError('请上传产品图片')
   if (list.length > 5) throw new ReplyError('产品图片最多5张')
+  checkPictures(ctx, list)
   return JSON.stringify(list)
 }
 
@@ -283,7 +282,24 @@ export function publisher(ctx: Ctx, sale: boolean): Doc {
   if (Number(me.is_auth) !== 1 || (auth !== 2 && auth !== 3)) throw new ReplyError('请先完成企业认证')
   if (Number(me.check_status) === 0) throw new ReplyError('认证审核通过后可发布')
   if (sale && Number(me.signStatus) === 0) throw new ReplyError('您还没有签订承诺书')
+  checkPublishQuota(ctx, me.id)
   return me
+}
+
+/** A failure reply when the account has published its day's number of listings. */
+function checkPublishQuota(ctx: Ctx, userId: number): void {
+  const since = stamp(new Date(ctx.now().getTime() - 24 * 60 * 60 * 1000))
+  const count = (table: string, owner: string) =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM "${table}" WHERE json_extract(doc, '$.${owner}') = ? AND json_extract(doc, '$.createAt') >= ?`,
+        )
+        .get(userId, since) as { n: number }
+    ).n
+  if (count('offers', '_seller') + count('wants', '_user') >= ctx.config.limits.publishPerDay) {
+    throw new ReplyError('今日发布数量已达上限，请明天再试')
+  }
 }
 
 /** The circles the user belongs to (as owner or member), read defensively. */

@@ -337,7 +337,7 @@ describe('the road of one order', () => {
     const noPicture = await orderService.kaipiao({ sale_order_id: id, image: '', ...title })
     expect(noPicture.data.msg).toBe('请上传发票')
     expect(
-      (await orderService.kaipiao({ sale_order_id: id, image: '/uploads/fp.png', ...title })).data.code,
+      (await orderService.kaipiao({ sale_order_id: id, image: '/hosted/files/invoice.png', ...title })).data.code,
     ).toBe(200)
     expect(Number((await orderService.saleDetail({ id })).data.data.status)).toBe(9)
 
@@ -345,7 +345,7 @@ describe('the road of one order', () => {
     await s.as(DEMO.buyer)
     expect(Number((await orderService.buyDetail({ id })).data.data.status)).toBe(10)
     const invoice = await accountService.invoiceDetail({ sale_order_id: id })
-    expect(invoice.data.data.image).toBe('/uploads/fp.png')
+    expect(invoice.data.data.image).toBe('/hosted/files/invoice.png')
   })
 
   it('lets the seller pay its remaining bond from the credit line', async () => {
@@ -474,7 +474,7 @@ describe('steps out of turn', () => {
       (id) =>
         orderService.kaipiao({
           sale_order_id: id,
-          image: '/uploads/fp.png',
+          image: '/hosted/files/invoice.png',
           name: 'X',
           duty_number: '',
           address: '',

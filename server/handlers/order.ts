@@ -1,6 +1,7 @@
 // The order lists and details of both sides and every step of an order after its bond.
 import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
+import { amount, pictureField } from '../checks'
 import { ok, paginate, ReplyError, signOk } from '../reply'
 import { stamp } from '../ledger'
 import { users } from '../auth'
@@ -150,8 +151,7 @@ const getBuyTaitou: Handler = (ctx) => ok(invoiceTitleOf(ctx.db, buyerOf(asSelle
 const kaipiao: Handler = (ctx) => {
   const order = asSeller(ctx)
   requireStatus(order, [S.Received], '当前订单不可开票')
-  const image = ctx.str('image')
-  if (!image) throw new ReplyError('请上传发票')
+  const image = pictureField(ctx, 'image', '请上传发票')
   const name = ctx.need('name', '发票抬头')
   const now = ctx.now()
   ctx.db.transaction(() => {
@@ -180,8 +180,8 @@ const zhuanmai: Handler = (ctx) => {
   requireStatus(order, [S.FinalPayment, S.TransferRefused], '当前订单不可转卖')
   const now = ctx.now()
   if (!canResell(order, now)) throw new ReplyError('该订单不可转卖')
-  const price = ctx.num('unit_price')
-  if (!Number.isFinite(price) || price <= 0) throw new ReplyError('请输入单价')
+  if (!(Number(ctx.str('unit_price')) > 0)) throw new ReplyError('请输入单价')
+  const price = amount(ctx, 'unit_price', 'price', '单价')
   ctx.db.transaction(() => {
     const earlier = offers(ctx.db).get(num(order._resale_offer))
     if (earlier) offers(ctx.db).update(earlier.id, { is_up: 0 })

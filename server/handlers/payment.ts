@@ -31,6 +31,8 @@ import {
   transfers,
 } from './trade'
 import { transferTarget } from './flows'
+import { amount } from '../checks'
+import { yuan, yuanOver } from '../money'
 
 /** The reply that starts an offline transfer: the platform's account and the reference to quote. */
 export function offlineReply(id: number, kind: number, reference: string) {
@@ -83,8 +85,8 @@ const sendOrder: Handler = (ctx) => {
   const me = ctx.owner()
   checkBuyer(me)
   const offerId = idOf(ctx.str('sale_id'), '商品')
-  const number = ctx.num('number')
-  if (!Number.isFinite(number) || number <= 0) throw new ReplyError('请输入购买数量')
+  if (!ctx.str('number')) throw new ReplyError('请输入购买数量')
+  const number = amount(ctx, 'number', 'tons', '购买数量')
   const now = ctx.now()
   const order = ctx.db.transaction(() => {
     const offer = offers(ctx.db).get(offerId)
@@ -100,6 +102,10 @@ const sendOrder: Handler = (ctx) => {
     if (type === 3 && num(offer.min_number) > 0 && number < num(offer.min_number)) {
       throw new ReplyError(`最低拼购数量为${num(offer.min_number)}吨`)
     }
+    // Without a stated minimum a shared container is sold by the whole ton (or what is left).
+    if (type === 3 && !(num(offer.min_number) > 0) && number < Math.min(1, stock)) {
+      throw new ReplyError('最低拼购数量为1吨')
+    }
     if (num(offer.is_zhuanmai) === 1 && number !== stock) throw new ReplyError('转卖商品需整单购买')
 
     let address: Doc | '' = ''
@@ -114,8 +120,10 @@ const sendOrder: Handler = (ctx) => {
     const unitPrice = (type === 2 ? agreedPrice(ctx.db, me.id, offer.id) : null) ?? num(offer.unit_price)
     const spec = num(offer.spec)
     const perBond = num(offer.per_bond)
-    const total = type === 3 ? round2(number * unitPrice) : round2(number * spec * unitPrice)
-    const bond = type === 3 ? round2(spec > 0 ? (number / spec) * perBond : 0) : round2(number * perBond)
+    const total = type === 3 ? yuan(number, unitPrice) : yuan(number, spec, unitPrice)
+    // A shared container's bond is the container's, shared by the tons bought.
+    const bond = type === 3 ? (spec > 0 ? yuanOver(spec, number, perBond) : 0) : yuan(number, perBond)
+    if (!(total > 0)) throw new ReplyError('订单金额必须大于0')
     const freight = 0
     offers(ctx.db).update(offer.id, {
       surp_number: round2(stock - number),

@@ -6,6 +6,7 @@ import { ok, ReplyError } from '../reply'
 import { users } from '../auth'
 import { addLedger, stamp } from '../ledger'
 import { helpBuyHandlers } from './helpbuy'
+import { yuan } from '../money'
 import {
   cates,
   children,
@@ -42,9 +43,9 @@ export const SERVICE_RATE = 0.002
 
 /** The bond per container and the first bond of an offer (a shared container is one container). */
 export function bondQuote(type: number, unitPrice: number, supply: number, spec: number) {
-  const bond = round2(unitPrice * spec * BOND_RATE)
+  const bond = yuan(unitPrice, spec, BOND_RATE)
   const containers = type === OFFER_SPELL ? 1 : supply
-  return { bond, first_bond: round2(bond * containers * FIRST_BOND_RATE) }
+  return { bond, first_bond: yuan(bond, containers, FIRST_BOND_RATE) }
 }
 
 function wholePositive(ctx: Ctx, name: string, label: string): number {
@@ -114,7 +115,10 @@ export const saleEdit: Handler = (ctx) => {
     }
     if (minNumber !== '' && (minNumber as number) > supply) throw new ReplyError('最低拼购数量不能大于供应量')
   }
-  const bond = positive(ctx, 'bond', '履约金')
+  positive(ctx, 'bond', '履约金')
+  // The bond follows from the price and the container, as computeBond quoted it; the client's
+  // figure is not taken.
+  const { bond } = bondQuote(Number(offer.type), unitPrice, supply, spec)
   const finalPaymentAt = optionalDate(ctx, 'finalPaymentAt', '付款时间', true)
   const saleStatus = oneOf(ctx, 'sale_status', '货物状态', [1, 2])
   const give = deliveryWindow(ctx)
@@ -131,8 +135,8 @@ export const saleEdit: Handler = (ctx) => {
     min_number: minNumber,
     bond,
     per_bond: bond,
-    first_per_bond: round2(bond * FIRST_BOND_RATE),
-    serice: round2(unitPrice * spec * SERVICE_RATE),
+    first_per_bond: yuan(bond, FIRST_BOND_RATE),
+    serice: yuan(unitPrice, spec, SERVICE_RATE),
     finalPaymentAt,
     sale_status: saleStatus,
     ...give,
@@ -305,8 +309,8 @@ export const publishHandlers: Record<string, Handler> = {
       min_number: minNumber,
       spec,
       per_bond: bond,
-      first_per_bond: round2(bond * FIRST_BOND_RATE),
-      serice: round2(unitPrice * spec * SERVICE_RATE),
+      first_per_bond: yuan(bond, FIRST_BOND_RATE),
+      serice: yuan(unitPrice, spec, SERVICE_RATE),
       bond,
       first_bond,
       ...give,

@@ -1,6 +1,7 @@
 // The trade records (orders, offline transfers, contracts, agency purchases) and the steps that
 // move them. Handlers and the control route both go through these functions, so every move of an
 // order, with its balances and ledger rows, happens in one place and in one transaction.
+import { pointsValue } from '../money'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { users } from '../auth'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
@@ -131,7 +132,7 @@ export function payFromWallet(
   let reduction = 0
   if (useIntegral) {
     const points = num(users(db).get(userId)?.integral)
-    reduction = Math.min(round2(Math.floor((points / INTEGRAL_RATE) * 100) / 100), amount)
+    reduction = Math.min(pointsValue(points, INTEGRAL_RATE), amount)
     if (reduction > 0) {
       moveBalance(db, userId, 'integral', -Math.round(reduction * INTEGRAL_RATE), `${remark}积分抵扣`, {
         order_sn: orderSn,
