@@ -15,7 +15,12 @@ describe('served pictures', () => {
     expect([...raw.subarray(0, 10)]).toEqual([0, 0, 0, 7, 10, 0, 7, 20, 0, 7])
   })
 
-  it.each(['/mini/static/image/index/index-background.png', '/seed/pp-t30s-1.png', '/seed/poster/poster-3-2.png'])(
+  it.each([
+    '/mini/static/image/index/index-background.png',
+    '/mini/static/image/my/%E6%88%91%E7%9A%84-%E8%83%8C%E6%99%AF.png',
+    '/seed/pp-t30s-1.png',
+    '/seed/poster/poster-3-2.png',
+  ])(
     'serves %s as a PNG, the same each time',
     async (url) => {
       const service = await testService({ seeded: false })

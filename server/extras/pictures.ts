@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../store'
 import type { ServerConfig } from '../config'
 
-const PATH = /^\/(?:mini\/static\/image|seed)\/[A-Za-z0-9_\-]+(?:\/[A-Za-z0-9_\-]+)*\.png$/
+// Letters of any script: some fixed pictures carry Chinese names (the account tab's 我的-背景.png).
+const PATH = /^\/(?:mini\/static\/image|seed)\/[\p{L}\p{N}_\-]+(?:\/[\p{L}\p{N}_\-]+)*\.png$/u
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l)
@@ -21,7 +22,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 /** The picture of a path: its size by kind, its colours and shapes from the path's digest. */
 export function pictureFor(path: string): Buffer {
   const d = createHash('sha256').update(path).digest()
-  const wide = /banner|background|bg|baojia|header|poster/.test(path)
+  const wide = /banner|background|bg|baojia|header|poster|背景/.test(path)
   const width = wide ? 360 : 240
   const height = /poster/.test(path) ? 480 : wide ? 180 : 240
   const hue = (d[0] / 255) * 360
