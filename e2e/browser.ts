@@ -61,3 +61,55 @@ export async function control(action: string, body: Record<string, unknown> = {}
   })
   return res.json()
 }
+
+// ---- logins and the service, as a test reads it ----
+
+export interface Login {
+  token: string
+  uid: number
+  userInfo: Record<string, unknown>
+}
+
+/** Logs a demo account in through the service (password login). */
+export async function login(phoneNumber: string, password = 'korvenna123'): Promise<Login> {
+  const res = await fetch(`${inject('origin')}/api/User/phoneLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: phoneNumber, password }).toString(),
+  })
+  const body = await res.json()
+  if (Number(body.code) !== 200) throw new Error(`login ${phoneNumber}: ${body.msg}`)
+  return body.data as Login
+}
+
+/** A phone whose storage holds `who`'s login, as the login page leaves it. */
+export async function phoneAs(browser: Browser, who: Login) {
+  const opened = await phone(browser)
+  await opened.context.addInitScript((w) => {
+    try {
+      localStorage.setItem('korvenna:userInfo', JSON.stringify(w.userInfo))
+      localStorage.setItem('korvenna:uid', JSON.stringify(w.uid))
+      localStorage.setItem('korvenna:token', JSON.stringify(w.token))
+    } catch {
+      /* about:blank has no storage */
+    }
+  }, who)
+  return opened
+}
+
+/** One operation of the service with `token`; answers the reply body. */
+export async function api(
+  path: string,
+  token: string,
+  method: 'GET' | 'POST' = 'GET',
+  fields: Record<string, string | number> = {},
+): Promise<any> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const url = `${inject('origin')}${path}${method === 'GET' && body ? `?${body}` : ''}`
+  const res = await fetch(url, {
+    method,
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? body : undefined,
+  })
+  return res.json()
+}
