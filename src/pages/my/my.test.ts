@@ -4,6 +4,7 @@ import { fakeService, ok, fail } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { serviceOrigin } from '@/settings'
+import { callPageHook, top } from '@/platform/router'
 
 const MY = '/pages/my/my'
 const USER = '/api/My/getUserInfo'
@@ -130,11 +131,11 @@ describe('account tab', () => {
     serve(ok(user({ nickname: '旧名' })))
     const page = await mountPage(MY)
     fakeService.on(USER, fail('系统繁忙', 500))
-    page.vm.$options.onShow.call(page.vm)
+    callPageHook(top()!, 'onShow')
     await page.flush()
     expect(page.text()).toContain('旧名')
     fakeService.on(USER, ok(user({ nickname: '新名' })))
-    page.vm.$options.onShow.call(page.vm)
+    callPageHook(top()!, 'onShow')
     await page.flush()
     expect(page.text()).toContain('新名')
     expect(fakeService.sentTo(AGENT)).toHaveLength(3)
