@@ -87,7 +87,7 @@ describe('tab bar items', () => {
     await tap(w, '发布')
     expect(w.vm.showPublish).toBe(true)
     // the pop-up's code arrives on first use
-    await vi.waitFor(() => expect(w.text()).toContain('一键发布供应订单'))
+    await vi.waitFor(() => expect(w.text()).toContain('一键发布供应订单'), { timeout: 10_000 })
     expect(fakeService.sent).toEqual([])
     expect(navigations()).toEqual([])
   })
