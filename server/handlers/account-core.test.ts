@@ -288,18 +288,19 @@ describe('profile, password and logout', () => {
 
 describe('ledgers and messages', () => {
   it.each([
-    ['GET', '/api/My/getBond', DEMO.buyer, 'createAt'],
-    ['GET', '/api/my/getBondCreditlog', DEMO.seller, 'createtime'],
-    ['POST', '/api/My/getCredit', DEMO.buyer, 'createAt'],
-    ['GET', '/api/user/getintegralLog', DEMO.buyer, 'createAt'],
-  ] as const)('%s %s pages the rows of the caller (%i) with %s', async (method, path, who, timeField) => {
+    ['GET', '/api/My/getBond', DEMO.buyer, 'createAt', 'bond'],
+    ['GET', '/api/my/getBondCreditlog', DEMO.seller, 'createtime', 'bond_credit'],
+    ['POST', '/api/My/getCredit', DEMO.buyer, 'createAt', 'credit'],
+    ['GET', '/api/user/getintegralLog', DEMO.buyer, 'createAt', 'integral'],
+  ] as const)('%s %s pages the rows of the caller (%i) with %s', async (method, path, who, timeField, kind) => {
     const token = who === DEMO.buyer ? buyer : seller
     const body = await k.call(method, path, { page: 1, pageSize: 10 }, token)
     expect(body.data.total).toBeGreaterThan(0)
     expect(body.data.data[0]).toHaveProperty(timeField)
     expect(body.data.data[0]).not.toHaveProperty('_user')
     const other = await k.call(method, path, { page: 1, pageSize: 10 }, await k.login(DEMO.unauth))
-    expect(other.data.total).toBe(0)
+    expect(other.data.total).toBe(ledgerOf(k.service.db, DEMO.unauth, kind).length)
+    expect(body.data.total).toBe(ledgerOf(k.service.db, who, kind).length)
   })
 
   it('marks only its own message read, and num counts the unread ones', async () => {

@@ -56,6 +56,7 @@ const ACCOUNTS: DemoAccount[] = [
       integral: 940,
       credit: 88,
       bond: 126000,
+      bond_credit: 200000,
     },
   },
   {
@@ -289,6 +290,8 @@ export function seedAccounts(db: Db): void {
     ['账户充值', 1, 80000, { type: 1 }],
   ])
   seedLedger(db, DEMO.agent, 'money', 1200, [['账户充值', 1, 1200, { type: 1 }]])
+  seedLedger(db, DEMO.pending, 'money', 20000, [['账户充值', 1, 20000, { type: 1 }]])
+  seedLedger(db, DEMO.frozen, 'money', 5000, [['账户充值', 1, 5000, { type: 1 }]])
 
   seedLedger(db, DEMO.buyer, 'bond', 48000, [
     ['支付履约金（PP T30S）', 1, 12000, { pay_type: 1 }],
@@ -346,6 +349,27 @@ export function seedAccounts(db: Db): void {
     ['订单完成奖励', 1, 320, { pay_type: 1 }],
     ['完善资料奖励', 1, 100, { pay_type: 1 }],
     ['首次认证奖励', 1, 220, { pay_type: 1 }],
+  ])
+  seedLedger(db, DEMO.seller, 'integral', 940, [
+    ['订单完成奖励', 1, 360, { pay_type: 1 }],
+    ['积分抵扣履约金', 0, 200, { pay_type: 1 }],
+    ['订单完成奖励', 1, 480, { pay_type: 2 }],
+    ['注册奖励', 1, 200, { pay_type: 1 }],
+    ['首次认证奖励', 1, 100, { pay_type: 1 }],
+  ])
+  seedLedger(db, DEMO.agent, 'integral', 320, [
+    ['完善资料奖励', 1, 120, { pay_type: 1 }],
+    ['注册奖励', 1, 200, { pay_type: 1 }],
+  ])
+  // The other accounts' reputation starts at 80; the agent has earned 5 since, the frozen account lost 20.
+  for (const id of [DEMO.pending, DEMO.unauth, ...DEMO.referred]) seedLedger(db, id, 'credit', 80, [['初始信誉值', 1, 80]])
+  seedLedger(db, DEMO.agent, 'credit', 85, [
+    ['完成个人认证', 1, 5],
+    ['初始信誉值', 1, 80],
+  ])
+  seedLedger(db, DEMO.frozen, 'credit', 60, [
+    ['订单违约', 0, 20],
+    ['初始信誉值', 1, 80],
   ])
 
   // Commission: status 0 in progress (order not finished yet), 1 completed.

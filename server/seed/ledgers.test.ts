@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { kit } from '../handlers/account-testkit'
+import { users } from '../auth'
+import { ledgerOf, type LedgerKind } from '../ledger'
+
+const FIELDS: LedgerKind[] = ['money', 'bond', 'bond_credit', 'credit', 'integral', 'brokerage']
+
+describe('the seeded ledgers', () => {
+  it('end, for every account, at the balance its user record reports', async () => {
+    const k = await kit()
+    const db = k.service.db
+    const mismatches: string[] = []
+    for (const user of users(db).all()) {
+      for (const kind of FIELDS) {
+        const [newest] = ledgerOf(db, user.id, kind)
+        const reported = Number(user[kind] ?? 0)
+        if (!newest) {
+          if (reported !== 0) mismatches.push(`${user.id} ${kind}: ${reported} with no rows`)
+        } else if (Number(newest.after_number) !== reported) {
+          mismatches.push(`${user.id} ${kind}: rows end at ${newest.after_number}, record says ${reported}`)
+        }
+      }
+    }
+    expect(mismatches).toEqual([])
+    await k.service.app.close()
+  })
+
+  it('answer through the ledger operations the figures that the user record shows', async () => {
+    const k = await kit()
+    for (const id of [1, 2]) {
+      const token = await k.login(id)
+      const me = (await k.call('POST', '/api/My/getUserInfo', {}, token)).data
+      const first = async (method: 'GET' | 'POST', path: string) =>
+        (await k.call(method, path, { page: 1, pageSize: 10 }, token)).data.data[0]
+      expect((await first('POST', '/api/My/getCredit')).after_number).toBe(Number(me.credit))
+      expect((await first('GET', '/api/My/getBond')).after_number).toBe(Number(me.bond))
+      expect((await first('GET', '/api/user/getintegralLog')).after_number).toBe(Number(me.integral))
+      if (id === 2) expect((await first('GET', '/api/my/getBondCreditlog')).after_number).toBe(Number(me.bond_credit))
+    }
+    await k.service.app.close()
+  })
+})
