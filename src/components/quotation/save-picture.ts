@@ -2,20 +2,27 @@
 import { downloadFile } from '@/platform/http'
 import { saveImageToPhotosAlbum } from '@/platform/images'
 
-/** Answers true once the album holds the picture; a failed download or save answers false. */
-export async function savePicture(url: string): Promise<boolean> {
+export type SaveOutcome = 'saved' | 'download-failed' | 'save-failed'
+
+/** Downloads the picture and saves it; answers which step, if any, failed. */
+export async function savePictureOutcome(url: string): Promise<SaveOutcome> {
   let file: string
   try {
     const res = await downloadFile(url)
-    if (res.statusCode < 200 || res.statusCode >= 300) return false
+    if (res.statusCode < 200 || res.statusCode >= 300) return 'download-failed'
     file = res.tempFilePath
   } catch {
-    return false
+    return 'download-failed'
   }
   try {
     await saveImageToPhotosAlbum({ filePath: file })
   } catch {
-    return false
+    return 'save-failed'
   }
-  return true
+  return 'saved'
+}
+
+/** Answers true once the album holds the picture; a failed download or save answers false. */
+export async function savePicture(url: string): Promise<boolean> {
+  return (await savePictureOutcome(url)) === 'saved'
 }
