@@ -1,6 +1,7 @@
 // The invoice picture's address travels URL-encoded in the query `image` of its page; the
 // invoice title form checks its fields in screen order.
 import type { InvoiceTitle } from '../service/records'
+import { safeDecode } from './json'
 
 export const INVOICE_PICTURE_PAGE = '/subpkg/my/invoice/detail'
 
@@ -10,17 +11,11 @@ export function invoicePictureUrl(image: unknown): string {
 }
 
 /**
- * The picture's full address from the query value: decoded once (a bad escape gives nothing), and
+ * The picture's full address from the query value: decoded once (a bad escape is kept as it came), and
  * joined to the picture origin only when it is a path at that origin (it starts with "/", not "//").
  */
 export function invoicePicture(imagePath: string, raw: unknown): string {
-  if (typeof raw !== 'string' || raw === '') return ''
-  let path: string
-  try {
-    path = decodeURIComponent(raw)
-  } catch {
-    return ''
-  }
+  const path = safeDecode(raw)
   if (!path.startsWith('/') || path.startsWith('//')) return ''
   return imagePath + path
 }
