@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, toasts, modals, navigations, type MountedPage } from '@/test/harness'
+import { mountPage, toasts, modals, navigations, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { navigateBack } from '@/platform/router'
 import { answerModal } from '@/platform/feedback'
@@ -100,7 +100,8 @@ describe('pay pages: paying and where they go', () => {
       await navigateBack()
       await page.flush()
       expect(button(page).disabled).toBe(false)
-    } else if (!nav.startsWith('navigateBack')) {
+    } else if (stackAddresses().at(-1) === FLOWS[variant].address.split('?')[0]) {
+      // still on the pay page (its next page is not there): it never pays twice
       expect(button(page).disabled).toBe(true)
       await page.tap(buttonText)
       expect(fakeService.sentTo(path)).toHaveLength(1)
