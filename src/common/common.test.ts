@@ -3,7 +3,7 @@ import { is, isSet, isSuccess } from './flags'
 import { parseLocalDate, secondsUntil, dayOf } from './dates'
 import { money2, times, round } from './money'
 import { parseStringList, safeDecode } from './json'
-import { singleFlight } from './single-flight'
+import { singleFlight, overtakeGuard } from './single-flight'
 import { isMobile, isDigits, isEmpty } from './validate'
 
 describe('flags by value', () => {
@@ -128,6 +128,15 @@ describe('single flight', () => {
     save.unlock()
     expect(await save()).toBe(200)
     expect(calls).toBe(3)
+  })
+
+  it('drops replies that a newer call has overtaken', async () => {
+    const guard = overtakeGuard()
+    const first = guard.take()
+    const second = guard.take()
+    expect([first(), second()]).toEqual([false, true])
+    guard.cancel()
+    expect(second()).toBe(false)
   })
 })
 

@@ -54,3 +54,30 @@ export function singleFlight<A extends unknown[], R>(
     },
   }) as typeof run & { readonly busy: boolean; readonly locked: boolean; unlock(): void }
 }
+
+/**
+ * Drops replies that a newer call has overtaken. Each `take()` marks a newer call; the check it
+ * answers turns false once another call has been taken, so a late reply (a bond quote, a maker
+ * list) is dropped:
+ *
+ *   const current = this.quoteGuard.take(); const res = await quote(); if (!current()) return
+ */
+export interface OvertakeGuard {
+  /** Marks a new call; the answered check stays true only while no newer call has been taken. */
+  take(): () => boolean
+  /** Drops every call taken so far (e.g. when the field they fill is emptied). */
+  cancel(): void
+}
+
+export function overtakeGuard(): OvertakeGuard {
+  let generation = 0
+  return {
+    take() {
+      const mine = ++generation
+      return () => mine === generation
+    },
+    cancel() {
+      generation++
+    },
+  }
+}

@@ -95,8 +95,9 @@ describe('page host', () => {
     await navigateBack()
     await flush()
     expect(events).toEqual(['info:unload', 'policy:show'])
-    // the bottom page has no back arrow
-    expect(host.el.querySelector('.page-bar__back')).toBeNull()
+    // the bottom page, standing alone now, offers the home button instead of a back arrow
+    expect(host.el.querySelector('[aria-label="返回"]')).toBeNull()
+    expect(host.el.querySelector('[aria-label="首页"]')).not.toBeNull()
   })
 
   it('draws no system bar for a page with its own bar', async () => {

@@ -1,6 +1,7 @@
 // Toast, modal dialog and the one loading indicator. The state is plain reactive data that
 // FeedbackLayer.vue draws; tests read the same state and the log below.
 import { reactive } from 'vue'
+import { announceBackLayer } from './back-layers'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -94,7 +95,9 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: modal.showCancel,
     confirmText: modal.confirmText,
   })
-  return new Promise((resolve) => feedbackState.modals.push({ ...modal, resolve }))
+  const answer = new Promise<ModalResult>((resolve) => feedbackState.modals.push({ ...modal, resolve }))
+  announceBackLayer()
+  return answer
 }
 
 /** Answers the topmost open modal (the layer calls this on a button tap; tests call it directly). */

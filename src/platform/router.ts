@@ -1,7 +1,12 @@
 // The page stack. Pages are single-file components at src/<address>.vue, loaded on first use.
 // Tab pages are created once and kept; other pages live while they are on the stack.
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
-import { ENTRY_PAGE, findPage, type PageRow } from '../pageTable'
+import { ENTRY_PAGE, TAB_PAGES, findPage, type PageRow } from '../pageTable'
+import { closeTopBackLayer, openBackLayers, onBackLayerOpen } from './back-layers'
+import { feedbackState, answerModal, showToast } from './feedback'
+
+/** The home tab: where a page that stands alone goes back to. */
+export const HOME_PAGE: string = TAB_PAGES[0]
 
 export type PageQuery = Record<string, string>
 
@@ -248,30 +253,57 @@ export function reLaunch(options: NavOptions): Promise<NavResult> {
   })
 }
 
-/** Switches to a tab page, closing every page that is not a tab page. */
-export function switchTab(options: NavOptions): Promise<NavResult> {
-  return run('switchTab', options, ({ row, query, component }) => {
-    if (!row.tab) throw new Error(`"${row.address}" is not a tab page`)
-    const entry = tabEntry(row, query, component)
-    if (top() === entry && routerState.stack.length === 1) return
-    closeAll(entry)
-    routerState.stack.push(entry)
-    show(entry)
-  })
+function switchStep({ row, query, component }: { row: PageRow; query: PageQuery; component: Component }) {
+  if (!row.tab) throw new Error(`"${row.address}" is not a tab page`)
+  const entry = tabEntry(row, query, component)
+  if (top() === entry && routerState.stack.length === 1) return
+  closeAll(entry)
+  routerState.stack.push(entry)
+  show(entry)
 }
 
-/** Goes back by `delta` pages; going back past the bottom stays on the bottom page. */
+/** Switches to a tab page, closing every page that is not a tab page. */
+export function switchTab(options: NavOptions): Promise<NavResult> {
+  return run('switchTab', options, switchStep)
+}
+
+/** True for a page that is no tab page and has nothing below it (opened from a link or a reload). */
+export function standsAlone(entry: PageEntry | undefined = top()): boolean {
+  return !!entry && !entry.row.tab && routerState.stack.length === 1 && routerState.stack[0] === entry
+}
+
+/**
+ * Leaves a page that cannot be shown (what the page before it should have handed over is
+ * missing) for the home tab, with a toast saying why.
+ */
+export function leaveForHome(message: string): Promise<NavResult> {
+  showToast({ title: message, icon: 'none' })
+  return switchTab({ url: HOME_PAGE })
+}
+
+/**
+ * Goes back by `delta` pages; going back past the bottom stays on the bottom page, and a page that
+ * stands alone goes to the home tab instead.
+ */
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
   const delta = Math.max(1, Math.floor(options.delta ?? 1))
-  const job = queue.then((): NavResult => {
-    const n = Math.min(delta, routerState.stack.length - 1)
-    for (let i = 0; i < n; i++) {
-      const entry = routerState.stack.pop() as PageEntry
-      unload(entry)
+  const job = queue.then(async (): Promise<NavResult> => {
+    let result = { ok: true, errMsg: 'navigateBack:ok' }
+    if (standsAlone()) {
+      try {
+        switchStep(await resolve(HOME_PAGE))
+      } catch (err) {
+        result = { ok: false, errMsg: `navigateBack:fail ${(err as Error).message}` }
+      }
+    } else {
+      const n = Math.min(delta, routerState.stack.length - 1)
+      for (let i = 0; i < n; i++) {
+        const entry = routerState.stack.pop() as PageEntry
+        unload(entry)
+      }
+      if (n > 0) show(top())
     }
-    if (n > 0) show(top())
-    const result = { ok: true, errMsg: 'navigateBack:ok' }
-    navigationLog.push({ kind: 'navigateBack', url: String(delta), ok: true, errMsg: result.errMsg })
+    navigationLog.push({ kind: 'navigateBack', url: String(delta), ok: result.ok, errMsg: result.errMsg })
     onStackChange('navigateBack')
     return result
   })
@@ -308,9 +340,16 @@ export function settled(): Promise<void> {
 }
 
 // ---- browser address ----------------------------------------------------------------------
+//
+// The location bar shows the top page. Our own history entries carry a mark: a base entry, and
+// above it a guard entry whenever back has something to do in the app (a page to go back to, a
+// page standing alone that goes home, or an open pop-up). Back from the guard lands on the base
+// entry and is carried out in the app; landing on an entry without our mark means the user typed
+// or changed the address, and that page opens.
 
-let historyBound = false
-let guarding = false
+const BASE = { korvenna: 'base' }
+const GUARD = { korvenna: 'guard' }
+let unbindHistory: (() => void) | null = null
 
 function currentUrl(): string {
   const e = top()
@@ -321,15 +360,72 @@ function currentUrl(): string {
   return e.address + (q ? '?' + q : '')
 }
 
-function onStackChange(_kind: NavKind) {
-  if (!historyBound) return
+function backHasWork(): boolean {
+  return routerState.stack.length > 1 || standsAlone() || openBackLayers() > 0 || feedbackState.modals.length > 0
+}
+
+function markOf(state: unknown): string | undefined {
+  return state && typeof state === 'object' ? (state as { korvenna?: string }).korvenna : undefined
+}
+
+/** Brings the browser's history in line with the stack. */
+function syncHistory() {
+  if (!unbindHistory || !top()) return
   const hash = '#' + currentUrl()
-  history.replaceState(history.state, '', hash)
-  if (routerState.stack.length > 1 && !guarding) {
-    // One extra history entry lets the browser's back button step back through the stack.
-    history.pushState({ korvennaGuard: true }, '', hash)
-    guarding = true
+  if (markOf(history.state) === 'guard') {
+    history.replaceState(GUARD, '', hash)
+    return
   }
+  history.replaceState(BASE, '', hash)
+  if (backHasWork()) history.pushState(GUARD, '', hash)
+}
+
+function onStackChange(_kind: NavKind) {
+  syncHistory()
+}
+
+/** Carries out one back press: the topmost layer, then the open dialog, then the page. */
+async function backPressed(): Promise<void> {
+  if (closeTopBackLayer()) return syncHistory()
+  const modal = feedbackState.modals[feedbackState.modals.length - 1]
+  if (modal) {
+    // A dialog without a cancel button stays until it is answered; back only keeps the page.
+    if (modal.showCancel) answerModal(false, modal.id)
+    return syncHistory()
+  }
+  if (routerState.stack.length > 1 || standsAlone()) {
+    await navigateBack({ delta: 1 })
+    return
+  }
+  // Nothing to do in the app: the back press leaves it.
+  history.back()
+}
+
+function openTyped(url: string) {
+  const { address } = splitUrl(url)
+  const row = findPage(address)
+  if (!url || url === currentUrl() || !row || !loaders.has(address)) return syncHistory()
+  void (row.tab ? switchTab({ url }) : navigateTo({ url }))
+}
+
+/** Binds the browser's back button and location bar to the page stack. */
+export function bindBrowserHistory(): () => void {
+  if (unbindHistory) return unbindHistory
+  const onPop = () => {
+    const mark = markOf(history.state)
+    if (mark === 'base') void backPressed()
+    else if (mark === 'guard') syncHistory()
+    else openTyped(fromAddressBar(location.hash))
+  }
+  window.addEventListener('popstate', onPop)
+  const stopLayers = onBackLayerOpen(() => queueMicrotask(syncHistory))
+  unbindHistory = () => {
+    window.removeEventListener('popstate', onPop)
+    stopLayers()
+    unbindHistory = null
+  }
+  syncHistory()
+  return unbindHistory
 }
 
 /** Decodes only what the browser itself escaped in the address bar (non-ASCII text and spaces). */
@@ -348,18 +444,13 @@ export function startRouter(): Promise<NavResult> {
   const first = typeof location !== 'undefined' ? fromAddressBar(location.hash) : ''
   const { address } = splitUrl(first || ENTRY_PAGE)
   const url = first && findPage(address) && loaders.has(address) ? first : ENTRY_PAGE
-  if (typeof window !== 'undefined' && !historyBound) {
-    historyBound = true
-    window.addEventListener('popstate', () => {
-      guarding = false
-      if (routerState.stack.length > 1) void navigateBack({ delta: 1 })
-    })
-  }
+  if (typeof window !== 'undefined') bindBrowserHistory()
   return reLaunch({ url })
 }
 
 /** Test support: forget every page. */
 export function resetRouter(): void {
+  unbindHistory?.()
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   navigationLog.length = 0

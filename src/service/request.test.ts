@@ -4,6 +4,9 @@ import { fakeService } from '../test/fake-service'
 import { setStorageSync } from '../platform/storage'
 import { feedbackLog, feedbackState, showLoading } from '../platform/feedback'
 import { formEncode } from '../platform/http'
+import { reLaunch, navigateTo, navigateBack } from '../platform/router'
+import { toasts } from '../test/harness'
+import { flushPromises } from '@vue/test-utils'
 
 describe('request', () => {
   it.each([
@@ -64,9 +67,28 @@ describe('request', () => {
     expect(feedbackLog.filter((e) => e.kind === 'hideLoading')).toHaveLength(1)
   })
 
-  it('rejects on a transport failure and closes the indicator', async () => {
+  it('rejects on a transport failure, closes the indicator and says so in one toast', async () => {
     fakeService.fail('/api/down')
-    await expect(request({ url: '/api/down' })).rejects.toMatchObject({ name: 'TransportError' })
+    fakeService.fail('/api/down2')
+    const both = [request({ url: '/api/down' }), request({ url: '/api/down2' })]
+    await expect(both[0]).rejects.toMatchObject({ name: 'TransportError' })
+    await expect(both[1]).rejects.toMatchObject({ name: 'TransportError' })
     expect(feedbackState.loading).toBeNull()
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('drops the reply of a page that has closed, and delivers one to a page still open below', async () => {
+    await reLaunch({ url: '/pages/policy/policy?type=a' })
+    fakeService.hold('/api/a', { code: 200, msg: '', data: 'a' })
+    fakeService.hold('/api/b', { code: 200, msg: '', data: 'b' })
+    const settledWith: string[] = []
+    void request({ url: '/api/a' }).then((r) => settledWith.push(String(r.data.data)))
+    await navigateTo({ url: '/pages/policy/policy?type=b' })
+    void request({ url: '/api/b' }).then((r) => settledWith.push(String(r.data.data)))
+    await navigateBack()
+    fakeService.release('/api/b')
+    fakeService.release('/api/a')
+    await flushPromises()
+    expect(settledWith).toEqual(['a'])
   })
 })

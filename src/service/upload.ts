@@ -1,7 +1,7 @@
 // Picture upload: one multipart request to the upload address, field "file", without the token.
 import { uploadFile } from '../platform/http'
 import { uploadPath } from './api'
-import { isServiceReply, TransportError } from './request'
+import { isServiceReply, TransportError, reportTransportFailure, pageWatch, dropped } from './request'
 import type { ServiceReply } from './types'
 import { isSuccess } from '../common/flags'
 
@@ -18,12 +18,16 @@ export function parseUploadReply(text: string): ServiceReply<string> {
 
 /** Uploads one picture; a failure to reach the service rejects with a TransportError, like `request`. */
 export async function uploadPicture(file: Blob | File, fileName?: string): Promise<ServiceReply<string>> {
+  const stillOpen = pageWatch()
   let res
   try {
     res = await uploadFile({ url: uploadPath(), file, fileName, name: 'file' })
   } catch (err) {
+    if (!stillOpen()) return dropped()
+    reportTransportFailure()
     throw new TransportError(err)
   }
+  if (!stillOpen()) return dropped()
   return parseUploadReply(res.data)
 }
 

@@ -254,13 +254,13 @@ describe('purchase-request form', () => {
     expect([vm.form.unit_price, vm.fileList, vm.giveAtBegin]).toEqual(['900', ['/up/a.png'], '2026-01-09'])
   })
 
-  it('ends a submission quietly when the request cannot be sent, and can send again', async () => {
+  it('ends a submission with the network toast when the request cannot be sent, and can send again', async () => {
     serve()
     fakeService.fail(SEND)
     const { page, vm } = await filledForm()
     await vm.submit().catch(() => undefined)
     await page.flush()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(vm.submitting).toBe(false)
   })
 })

@@ -236,8 +236,11 @@ describe('publish gates', () => {
     expect(w.vm.showPublish).toBe(true)
   })
 
-  it('the close icon closes the pop-up', async () => {
+  it('a tap beside the pop-up keeps it open; the close icon closes it', async () => {
     const w = await popup(user())
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flush()
+    expect(w.vm.showPublish).toBe(true)
     ;((w.element as HTMLElement).parentElement!.querySelector('.qzv-publish__close') as HTMLElement).click()
     await flush()
     expect(w.vm.showPublish).toBe(false)
@@ -280,9 +283,9 @@ describe('commitment step', () => {
     expect(feedbackState.loading).toBeNull()
   })
 
-  it('a transport failure ends quietly with the indicator closed', async () => {
+  it('a transport failure ends with the network toast and the indicator closed', async () => {
     await toCommitment('down')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(navigations()).toEqual([])
     expect(feedbackState.loading).toBeNull()
     expect(feedbackLog.filter((e) => e.kind === 'showLoading').length).toBeGreaterThan(0)

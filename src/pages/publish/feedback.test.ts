@@ -73,12 +73,12 @@ describe('missing-product report', () => {
     expect(page.vm.factory).toBe('镇海炼化')
   })
 
-  it('ends quietly when the report cannot be sent', async () => {
+  it('says the network failed when the report cannot be sent', async () => {
     fakeService.fail(SEND)
     const page = await openFilled({ type_name: 'PP', factory: '镇海炼化', model_name: 'T30S' })
     await page.vm.submit().catch(() => undefined)
     await page.flush()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(stackAddresses()).toEqual([FORM, FEEDBACK])
   })
 })

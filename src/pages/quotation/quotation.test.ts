@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { mountPage, toasts, type MountedPage } from '@/test/harness'
+import { mountPage, toasts, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -72,10 +72,11 @@ describe('live quotations: load', () => {
     expect(page.text()).toContain('暂无数据')
   })
 
-  it('without a stored model it still loads the offers of cate_id', async () => {
-    const page = await openQuotation(null)
-    expect(page.text()).toContain('共个报价')
-    expect(lastList()).toEqual(FIRST)
+  it('without a stored model goes to the home tab with a toast instead of an empty header', async () => {
+    await openQuotation(null)
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+    expect(toasts()).toEqual(['报价信息已失效，请重新选择'])
+    expect(fakeService.sentTo(SALE_LIST)).toHaveLength(0)
   })
 })
 
@@ -179,6 +180,14 @@ describe('live quotations: follow', () => {
     expect(page.el.querySelector('.quote__follow')!.textContent!.trim()).toBe(after)
     expect(toasts()).toEqual(['操作成功'])
     expect(getStorageSync('currentModel')).toEqual({ ...stored, is_follow: isFollow })
+  })
+
+  it('shows no empty toast for a reply without a message', async () => {
+    fakeService.on(FOLLOW, ok(null, ''))
+    const page = await openQuotation()
+    await page.tap('关注')
+    expect(page.el.querySelector('.quote__follow')!.textContent!.trim()).toBe('已关注')
+    expect(toasts()).toEqual([])
   })
 
   it('on another code shows msg and keeps the button', async () => {

@@ -114,12 +114,12 @@ describe('counter-offer form', () => {
     expect(stackAddresses()).toEqual(['/pages/supply/bargaDetail', '/pages/supply/bargaPrice'])
   })
 
-  it('ends quietly on a lost connection and can send again', async () => {
+  it('shows the network toast on a lost connection and can send again', async () => {
     const page = await openForm()
     fakeService.fail(ASK)
     await fill(page, '2', '900')
     await page.tap('提交')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(page.vm.sending).toBe(false)
     fakeService.on(ASK, ok(null, '还价成功'))
     await page.tap('提交')

@@ -126,14 +126,14 @@ describe('supply hall: loading and paging', () => {
     expect(ids(page)).toEqual([100])
   })
 
-  it('keeps the list and shows nothing when the service cannot be reached for the next page', async () => {
+  it('keeps the list and shows only the network toast when the next page cannot be fetched', async () => {
     answerPages(2)
     const page = await openHall()
     fakeService.fail(LIST)
     await page.vm.loadMmore().catch(() => undefined)
     await page.flush()
     expect(ids(page)).toEqual([11, 12])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     answerPages(2)
     await page.vm.loadMmore()
     expect(sent().at(-1)).toMatchObject({ page: 2 })

@@ -94,14 +94,14 @@ describe('purchase-request hall: loading and paging', () => {
     expect(page.vm.search.page).toBe(1)
   })
 
-  it('keeps its rows and shows nothing when the next page cannot be fetched', async () => {
+  it('keeps its rows and shows only the network toast when the next page cannot be fetched', async () => {
     answerPages(2)
     const page = await openHall()
     fakeService.fail(LIST)
     await page.vm.loadMore().catch(() => undefined)
     await page.flush()
     expect(ids(page)).toEqual([11, 12])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 
   it('shows "暂无数据" when nothing comes', async () => {

@@ -136,12 +136,12 @@ describe('sale-offer editing: load', () => {
     expect(toasts()).toEqual(['请选择交货开始时间'])
   })
 
-  it('ends quietly when the offer cannot be reached', async () => {
+  it('says the network failed when the offer cannot be reached', async () => {
     fakeService.fail(DETAIL)
     const page = await mountPage(`${PAGES[1]}?id=6`)
     const vm = page.wrapper.findComponent(SaleEditForm).vm as any
     expect(vm.form.unit_price).toBe('')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 })
 
@@ -303,16 +303,16 @@ describe('sale-offer editing: save', () => {
     expect(fakeService.sentTo(SAVE)).toHaveLength(2)
   })
 
-  it('ends quietly when the save cannot be sent, and can save again', async () => {
+  it('says the network failed when the save cannot be sent, and can save again', async () => {
     fakeService.fail(SAVE)
     const { page, vm } = await open(1)
     await vm.submit().catch(() => undefined)
     await page.flush()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(vm.saving).toBe(false)
     fakeService.on(SAVE, ok(null, '修改成功'))
     await page.tap('提交')
-    expect(toasts()).toEqual(['修改成功'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试', '修改成功'])
   })
 })
 

@@ -147,13 +147,13 @@ describe('first-bond page', () => {
     expect(navigations()).toContain(`navigateTo ${RESULT}`)
   })
 
-  it('ends a payment that lost its connection quietly and can pay again', async () => {
+  it('ends a payment that lost its connection with the network toast and can pay again', async () => {
     fakeService.on(USER, user('1000'))
     fakeService.fail(PAY)
     const page = await mountPage(address({}))
     await page.vm.submit().catch(() => undefined)
     await page.flush()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(page.vm.paying).toBe(false)
     expect(button(page)).toBe('确认缴纳')
   })
@@ -163,7 +163,7 @@ describe('first-bond page', () => {
     const page = await mountPage(address({}))
     expect(page.text()).toContain('余额：0')
     expect(button(page)).toBe('确认缴纳')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 })
 

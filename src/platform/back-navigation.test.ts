@@ -1,0 +1,121 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mountPage, flush, stackAddresses, openModals } from '../test/harness'
+import { usePageComponent, navigateBack, bindBrowserHistory, fromAddressBar, routerState, top } from './router'
+import { bindBackLayers } from './back-layers'
+import { showModal } from './feedback'
+
+// A page with a sheet the user opens with a tap.
+const SheetPage = defineComponent({
+  data: () => ({ show: false }),
+  created() {
+    bindBackLayers(this, ['show'])
+  },
+  render() {
+    return h('div', [
+      h('button', { class: 'open', onClick: () => (this.show = true) }, '打开'),
+      h('div', { class: 'sheet' }, this.show ? 'sheet open' : 'sheet shut'),
+    ])
+  },
+})
+const Plain = (name: string): Component => ({ render: () => h('div', name) })
+
+const restore: Array<() => void> = []
+afterEach(() => restore.splice(0).forEach((r) => r()))
+function pages(map: Record<string, Component>) {
+  for (const [address, c] of Object.entries(map)) restore.push(usePageComponent(address, c))
+}
+
+/** Presses the browser's back button and waits until the app has answered it. */
+async function pressBack() {
+  const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+  history.back()
+  await popped
+  await flush()
+}
+
+/** Types an address into the location bar. */
+async function typeAddress(hash: string) {
+  history.pushState(null, '', hash)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  await flush()
+}
+
+describe('a page standing alone', () => {
+  it('shows a home button where the back arrow would be, and it and back go home', async () => {
+    pages({ '/pages/index/index': Plain('home'), '/pages/policy/policy': Plain('policy') })
+    const page = await mountPage('/pages/policy/policy?type=about_us')
+    expect(page.el.querySelector('[aria-label="首页"]')).not.toBeNull()
+    expect(page.el.querySelector('[aria-label="返回"]')).toBeNull()
+    ;(page.el.querySelector('[aria-label="首页"]') as HTMLElement).click()
+    await flush()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+
+    // a page's own back handler (navigateBack) goes home the same way
+    await mountPage('/pages/policy/policy')
+    await navigateBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+
+  it('keeps the back arrow on a page opened from another', async () => {
+    pages({ '/pages/index/index': Plain('home'), '/pages/policy/policy': Plain('policy') })
+    const page = await mountPage('/pages/policy/policy', { opener: '/pages/index/index' })
+    expect(page.el.querySelector('[aria-label="返回"]')).not.toBeNull()
+    expect(page.el.querySelector('[aria-label="首页"]')).toBeNull()
+  })
+})
+
+describe('the browser back button and location bar', () => {
+  it('closes an open sheet first, then a dialog, then leaves the page', async () => {
+    pages({ '/pages/index/index': Plain('home'), '/pages/policy/policy': SheetPage })
+    const page = await mountPage('/pages/policy/policy', { opener: '/pages/index/index' })
+    restore.push(bindBrowserHistory())
+    await page.tap('打开')
+    expect(page.text()).toContain('sheet open')
+
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/pages/policy/policy'])
+    expect(page.text()).toContain('sheet shut')
+
+    const answer = showModal({ content: '确定删除吗？' })
+    await flush()
+    await pressBack()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(openModals()).toHaveLength(0)
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/pages/policy/policy'])
+
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+
+  it('closes a sheet on a tab page without leaving it, and takes a lone page home', async () => {
+    pages({ '/pages/index/index': SheetPage, '/pages/policy/policy': Plain('policy') })
+    const home = await mountPage('/pages/index/index')
+    restore.push(bindBrowserHistory())
+    await home.tap('打开')
+    await pressBack()
+    expect(home.text()).toContain('sheet shut')
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+
+    await mountPage('/pages/policy/policy?type=x')
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+
+  it('opens an address typed in the location bar, and ignores one that names no page', async () => {
+    pages({ '/pages/index/index': Plain('home'), '/pages/policy/policy': Plain('policy') })
+    await mountPage('/pages/index/index')
+    restore.push(bindBrowserHistory())
+    await typeAddress('#/pages/policy/policy?type=about_us&title=%E5%85%B3%E4%BA%8E')
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/pages/policy/policy'])
+    expect(top()?.options).toEqual({ type: 'about_us', title: '关于' })
+
+    await typeAddress('#/pages/nowhere')
+    expect(routerState.stack).toHaveLength(2)
+    expect(fromAddressBar(location.hash)).toBe('/pages/policy/policy?type=about_us&title=关于')
+
+    // back from the typed page returns to the one it was typed over
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+})
