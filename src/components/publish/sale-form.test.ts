@@ -320,6 +320,59 @@ describe('sale-offer forms: bond quote', () => {
   })
 })
 
+describe('sale-offer forms: late replies and taps', () => {
+  const priceField = (page: { el: HTMLElement }) =>
+    Array.from(page.el.querySelectorAll('.van-field'))
+      .find((f) => f.textContent?.startsWith('单价'))!
+      .querySelector('input')!
+
+  it('a tap on "提交" that ends the price blur submits once the quote it started has answered', async () => {
+    serve()
+    const { page, vm } = await filled(1)
+    vm.form.unit_price = '950'
+    fakeService.hold(BOND, ok({ bond: 5100, first_bond: 900, image: '' }))
+    fakeService.on(SEND, ok(77, '发布成功'))
+    priceField(page).dispatchEvent(new Event('blur'))
+    await page.tap('提交')
+    expect(fakeService.sentTo(SEND)).toHaveLength(0)
+    fakeService.release(BOND)
+    await page.flush()
+    expect(fakeService.sentTo(SEND)).toHaveLength(1)
+    expect(fakeService.sentTo(SEND)[0].data).toMatchObject({ unit_price: '950' })
+    // the first-bond page is handed the quote that answered the blur
+    expect(navigations().at(-1)).toContain('first_bond=900')
+  })
+
+  it('drops a quote that a newer one has overtaken', async () => {
+    serve()
+    const { page, vm } = await open(1)
+    await chooseModel(vm)
+    fakeService.hold(BOND, ok({ bond: 1111, first_bond: 1, image: '' }))
+    void vm.unitBlur()
+    await page.flush()
+    fakeService.on(BOND, ok({ bond: 2222, first_bond: 2, image: '' }))
+    void vm.supplyBlur()
+    await page.flush()
+    fakeService.release(BOND)
+    await page.flush()
+    expect(vm.currentBond.bond).toBe(2222)
+  })
+
+  it('drops a maker list that arrives after another product type was chosen', async () => {
+    serve()
+    const { page, vm } = await open(1)
+    fakeService.hold(FACTORY, ok([ZH]))
+    vm.cateConfirm(PP)
+    await page.flush()
+    fakeService.on(FACTORY, ok([{ id: 21, cate_name: '燕山石化' }]))
+    vm.cateConfirm(PE)
+    await page.flush()
+    fakeService.release(FACTORY)
+    await page.flush()
+    expect(vm.factoryList.map((n: { cate_name: string }) => n.cate_name)).toEqual(['燕山石化'])
+  })
+})
+
 describe('sale-offer forms: pictures', () => {
   it('keeps only successful uploads and removes by position', async () => {
     serve()
