@@ -1,7 +1,7 @@
 // Chromium (Debian's, found on PATH or through CHROMIUM_PATH) at a phone-sized viewport.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { inject } from 'vitest'
 
@@ -25,12 +25,20 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; origin: string }> {
+export async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; origin: string }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -112,4 +120,17 @@ export async function api(
     body: method === 'POST' ? body : undefined,
   })
   return res.json()
+}
+
+/** The last SMS code the service printed for `phone` ("[sms] <phone> <code>" on its console). */
+export async function smsCode(phoneNumber: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const lines = readFileSync(inject('serviceLog'), 'utf8').split('\n')
+    const codes = lines
+      .map((l) => new RegExp(`^\\[sms\\] ${phoneNumber} (\\d+)`).exec(l)?.[1])
+      .filter(Boolean) as string[]
+    if (codes.length) return codes[codes.length - 1]
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code was printed for ${phoneNumber}`)
 }

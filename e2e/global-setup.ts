@@ -1,7 +1,7 @@
 // Starts the local service on a free loopback port, serving the built app, seeded, in test mode.
 import type { TestProject } from 'vitest/node'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, existsSync, rmSync } from 'node:fs'
+import { mkdtempSync, existsSync, rmSync, appendFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import net from 'node:net'
@@ -37,7 +37,8 @@ let dir = ''
 
 export async function setup(project: TestProject): Promise<void> {
   const root = path.resolve(import.meta.dirname, '..')
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)')
+  if (!existsSync(path.join(root, 'dist', 'index.html')))
+    throw new Error('build the app first (npm run build)')
   const port = await freePort()
   dir = mkdtempSync(path.join(tmpdir(), 'korvenna-e2e-'))
   const controlSecret = randomBytes(16).toString('hex')
@@ -64,8 +65,14 @@ export async function setup(project: TestProject): Promise<void> {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
-  child.stdout?.on('data', (d) => (log += d))
-  child.stderr?.on('data', (d) => (log += d))
+  // The service's console, where it prints the SMS codes it "sends"; tests read it as a user reads an SMS.
+  const logFile = path.join(dir, 'service.log')
+  const record = (d: Buffer) => {
+    log += d
+    appendFileSync(logFile, d)
+  }
+  child.stdout?.on('data', record)
+  child.stderr?.on('data', record)
   const origin = `http://127.0.0.1:${port}`
   try {
     await waitFor(origin + '/', child, Date.now() + 30_000)
@@ -75,6 +82,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('origin', origin)
   project.provide('controlSecret', controlSecret)
+  project.provide('serviceLog', logFile)
 }
 
 export async function teardown(): Promise<void> {
@@ -86,5 +94,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     origin: string
     controlSecret: string
+    serviceLog: string
   }
 }
