@@ -12,4 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_CHECK_URL?: string
   readonly VITE_UPDATE_DOWNLOAD_URL?: string
   readonly VITE_WEBVIEW_HOSTS?: string
+  readonly VITE_PLATFORM_INVOICE_NAME?: string
+  readonly VITE_PLATFORM_INVOICE_DUTY_NUMBER?: string
+  readonly VITE_PLATFORM_INVOICE_ADDRESS?: string
+  readonly VITE_PLATFORM_INVOICE_PHONE?: string
+  readonly VITE_PLATFORM_INVOICE_BANK?: string
+  readonly VITE_PLATFORM_INVOICE_ACCOUNT?: string
 }
