@@ -92,8 +92,9 @@ describe('message centre', () => {
     await page.flush()
     expect(fakeService.sentTo(READ).map((r) => r.data)).toEqual([{ sid: 5 }])
     expect(navigations().at(-1)).toBe('navigateTo /subpkg/my/order/saleDetail/detail?id=105')
-    // The order page may still be missing: the show that follows is the centre's own either way.
-    callPageHook(top()!, 'onShow')
+    // Coming back from the order page shows the centre again.
+    if (top()!.address === INFO) callPageHook(top()!, 'onShow')
+    else await navigateBack()
     await page.flush()
     expect(orderRows(page)[0].querySelector('.info__title')!.className).toContain('info__title--read')
     // a message already read is marked again
