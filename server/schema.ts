@@ -14,6 +14,11 @@ export const INDEXES: Record<string, string[][]> = {
   uploads: [['_name'], ['_ip', 'createAt']],
   sms_codes: [['_phone', '_purpose']],
   login_failures: [['_key', 'at']],
+  // the halls: approved, on the shelf, newest first
+  offers: [['is_check', 'is_up', 'createAt'], ['_seller'], ['cate_id']],
+  wants: [['is_check', 'status', 'createAt'], ['_user']],
+  asks: [['sale_id', '_buyer']],
+  orders: [['_buyer'], ['_seller']],
 }
 
 /** Creates the index of `fields` on `table` when it is missing. */

@@ -1,7 +1,9 @@
 // The market lists' query: kind and goods-state filters, keyword, ranges and time order.
 import type { Ctx } from '../context'
 import type { Doc } from '../store'
-import { num, parseDate } from './listings'
+import { parseDate } from './listings'
+import { field, pageOf, type Cond, type PageOf } from '../paging'
+import { stamp } from '../ledger'
 
 export interface Range {
   from?: number
@@ -26,18 +28,6 @@ export function dateRange(text: string): Range {
   }
 }
 
-export const inRange = (r: Range, v: number) =>
-  Number.isFinite(v) && (r.from === undefined || v >= r.from) && (r.to === undefined || v <= r.to)
-
-/** Whether the delivery window meets the date range. */
-export function deliveryMeets(r: Range, row: Doc): boolean {
-  if (r.from === undefined && r.to === undefined) return true
-  const begin = parseDate(String(row.giveAtBegin ?? ''))?.getTime()
-  const end = parseDate(String(row.giveAtEnd ?? ''))?.getTime() ?? begin
-  if (begin === undefined || end === undefined) return false
-  return (r.to === undefined || begin <= r.to) && (r.from === undefined || end >= r.from)
-}
-
 export interface HallOptions {
   /** The value that means "全部" for `type` and `sale_status`: 10 in the halls, 0 in the quotation list. */
   all: number
@@ -54,30 +44,52 @@ function code(ctx: Ctx, name: string, all: number): number | undefined {
   return !Number.isFinite(n) || n === all ? undefined : n
 }
 
-/** The rows that match the caller's query, sorted by its time order. */
-export function hallQuery(ctx: Ctx, rows: Doc[], o: HallOptions): Doc[] {
-  const type = o.withType ? code(ctx, 'type', o.all) : undefined
-  const saleStatus = code(ctx, 'sale_status', o.all)
-  const words = o.withKeyword ? ctx.str('keyword').toLowerCase().split(/\s+/).filter(Boolean) : []
-  const quantity = numberRange(ctx.str('supply'))
-  const price = numberRange(ctx.str('unit_price'))
-  const dates = dateRange(ctx.str('createAt'))
-  const out = rows.filter((r) => {
-    if (type !== undefined && Number(r.type) !== type) return false
-    if (saleStatus !== undefined && Number(r.sale_status) !== saleStatus) return false
-    if (words.length) {
-      const hay = [r.cate_one, r.cate_two, r.cate_three, r.order_sn, r.give_place].join(' ').toLowerCase()
-      if (!words.every((w) => hay.includes(w))) return false
-    }
-    if ((quantity.from !== undefined || quantity.to !== undefined) && !inRange(quantity, num(r[o.quantity]))) return false
-    if ((price.from !== undefined || price.to !== undefined) && !inRange(price, num(r.unit_price))) return false
-    return deliveryMeets(dates, r)
-  })
-  const asc = Number(ctx.str('time')) === 2
-  const key = (r: Doc) => String(r.createAt ?? '')
-  out.sort((a, b) => {
-    const c = key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.id - b.id
-    return asc ? c : -c
-  })
+const KEYWORD_FIELDS = ['cate_one', 'cate_two', 'cate_three', 'order_sn', 'give_place']
+const haystack = `lower(${KEYWORD_FIELDS.map((f) => `coalesce(${field(f)}, '')`).join(" || ' ' || ")})`
+
+function rangeConds(sql: string, r: Range): Cond[] {
+  const out: Cond[] = []
+  if (r.from !== undefined) out.push({ sql: `${sql} >= ?`, params: [r.from] })
+  if (r.to !== undefined) out.push({ sql: `${sql} <= ?`, params: [r.to] })
+  if (out.length) out.unshift({ sql: `${sql} IS NOT NULL` })
   return out
 }
+
+/** The conditions and the time order of the caller's hall query, for `pageOf`. */
+export function hallConds(ctx: Ctx, o: HallOptions): { where: Cond[]; orderBy: string } {
+  const where: Cond[] = []
+  const type = o.withType ? code(ctx, 'type', o.all) : undefined
+  if (type !== undefined) where.push({ sql: `${field('type')} = ?`, params: [type] })
+  const saleStatus = code(ctx, 'sale_status', o.all)
+  if (saleStatus !== undefined) where.push({ sql: `${field('sale_status')} = ?`, params: [saleStatus] })
+  if (o.withKeyword) {
+    for (const w of ctx.str('keyword').toLowerCase().split(/\s+/).filter(Boolean)) {
+      where.push({ sql: `instr(${haystack}, ?) > 0`, params: [w] })
+    }
+  }
+  where.push(...rangeConds(`CAST(${field(o.quantity)} AS REAL)`, numberRange(ctx.str('supply'))))
+  where.push(...rangeConds(`CAST(${field('unit_price')} AS REAL)`, numberRange(ctx.str('unit_price'))))
+  // The date range is met by the delivery window (stamps compare as text).
+  const dates = dateRange(ctx.str('createAt'))
+  if (dates.to !== undefined) where.push({ sql: `${field('giveAtBegin')} <= ?`, params: [stamp(new Date(dates.to))] })
+  if (dates.from !== undefined) {
+    where.push({
+      sql: `coalesce(nullif(${field('giveAtEnd')}, ''), ${field('giveAtBegin')}) >= ?`,
+      params: [stamp(new Date(dates.from))],
+    })
+  }
+  if (dates.from !== undefined || dates.to !== undefined) where.push({ sql: `coalesce(${field('giveAtBegin')}, '') <> ''` })
+  const dir = Number(ctx.str('time')) === 2 ? 'ASC' : 'DESC'
+  return { where, orderBy: `${field('createAt')} ${dir}, id ${dir}` }
+}
+
+/** One page of the hall of `table`: its own conditions `base` and the caller's query. */
+export function hallPage(ctx: Ctx, table: string, base: Cond[], o: HallOptions): PageOf<Doc> {
+  const { where, orderBy } = hallConds(ctx, o)
+  return pageOf(ctx.db, { table, where: [...base, ...where], orderBy, page: ctx.str('page'), pageSize: ctx.str('pageSize') })
+}
+
+/** Approved and on the shelf (offers), as conditions. */
+export const LISTED_OFFER: Cond[] = [{ sql: `${field('is_check')} = 1` }, { sql: `${field('is_up')} = 1` }]
+/** Not a resale of an order. */
+export const NOT_RESALE: Cond = { sql: `${field('is_zhuanmai')} IS NOT 1` }

@@ -4,7 +4,8 @@ import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
 import { ok, paginate, ReplyError } from '../reply'
 import { stamp } from '../ledger'
-import { hallQuery } from './hall'
+import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
+import { field } from '../paging'
 import { buyAskSend } from './asks'
 import { saleEdit } from './publish'
 import {
@@ -27,13 +28,12 @@ import {
 } from './listings'
 
 const supplyHall = (ctx: Ctx) =>
-  hallQuery(
-    ctx,
-    offers(ctx.db)
-      .all()
-      .filter((o) => isListed(o) && Number(o.is_zhuanmai) !== 1),
-    { all: 10, quantity: 'supply', withType: true, withKeyword: true },
-  )
+  hallPage(ctx, 'offers', [...LISTED_OFFER, NOT_RESALE], {
+    all: 10,
+    quantity: 'supply',
+    withType: true,
+    withKeyword: true,
+  })
 
 /**
  * Which of the user's offers each shelf filter selects: on sale (approved, on the shelf, with
@@ -107,14 +107,13 @@ export const marketHandlers: Record<string, Handler> = {
   },
 
   getBuyList: (ctx) => {
-    const rows = hallQuery(
-      ctx,
-      wants(ctx.db)
-        .all()
-        .filter((w) => Number(w.is_check) === 1 && Number(w.status) === 1),
-      { all: 10, quantity: 'need', withType: false, withKeyword: true },
-    )
-    return ok(paginate(rows.map((w) => wantRow(ctx.db, w)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = hallPage(ctx, 'wants', [{ sql: `${field('is_check')} = 1` }, { sql: `${field('status')} = 1` }], {
+      all: 10,
+      quantity: 'need',
+      withType: false,
+      withKeyword: true,
+    })
+    return ok({ ...page, data: page.data.map((w) => wantRow(ctx.db, w)) }, '获取成功')
   },
 
   /** The model's prices over 7, 30, 90 and 180 days. */
@@ -143,12 +142,8 @@ export const marketHandlers: Record<string, Handler> = {
 
   /** The supply hall; the body itself is the page. */
   getSupplyList: (ctx) => {
-    const page = paginate(
-      supplyHall(ctx).map((o) => offerRow(ctx.db, o, ctx.user)),
-      ctx.str('page'),
-      ctx.str('pageSize'),
-    )
-    return { code: 200, msg: '获取成功', ...page }
+    const page = supplyHall(ctx)
+    return { code: 200, msg: '获取成功', ...page, data: page.data.map((o) => offerRow(ctx.db, o, ctx.user)) }
   },
 
   myBuyList: (ctx) => {

@@ -3,9 +3,10 @@ import type { Handler } from '../context'
 import { collection } from '../store'
 import { ok, paginate, ReplyError } from '../reply'
 import { stamp } from '../ledger'
-import { hallQuery } from './hall'
+import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
+import { field } from '../paging'
 import { modelQuotes } from './home'
-import { cates, children, isListed, isLive, modelsOfType, node, offerRow, offers } from './listings'
+import { cates, children, isLive, modelsOfType, node, offerRow, offers } from './listings'
 
 const posters = (db: Parameters<typeof collection>[0]) => collection(db, 'posters')
 
@@ -40,14 +41,13 @@ export const quoteHandlers: Record<string, Handler> = {
   /** The offers of one model, with the hall's filters ("全部" is 0 here). */
   getSaleList: (ctx) => {
     const modelId = Number(ctx.str('id'))
-    const rows = hallQuery(
-      ctx,
-      offers(ctx.db)
-        .all()
-        .filter((o) => isListed(o) && Number(o.cate_id) === modelId && Number(o.is_zhuanmai) !== 1),
-      { all: 0, quantity: 'supply', withType: true, withKeyword: false },
-    )
-    return ok(paginate(rows.map((o) => offerRow(ctx.db, o, ctx.user)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = hallPage(ctx, 'offers', [...LISTED_OFFER, NOT_RESALE, { sql: `${field('cate_id')} = ?`, params: [Number.isFinite(modelId) ? modelId : -1] }], {
+      all: 0,
+      quantity: 'supply',
+      withType: true,
+      withKeyword: false,
+    })
+    return ok({ ...page, data: page.data.map((o) => offerRow(ctx.db, o, ctx.user)) }, '获取成功')
   },
 
   getShareCate: (ctx) => ok(children(ctx.db, 0).map(node), '获取成功'),
