@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import net from 'node:net'
 import { chromiumPath, VIEWPORT } from '../e2e/browser'
+import { serviceBench } from './service'
 
 const root = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -213,3 +214,4 @@ async function main() {
 }
 
 await main()
+await serviceBench()

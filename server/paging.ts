@@ -1,7 +1,8 @@
 // One page of a collection read in SQL: the filter and the order run in SQLite, and only the
 // page's rows are read and parsed. The total of a filter is kept until the next write of this
 // connection (SQLite's `total_changes()` moves with every insert, update and delete), so paging
-// through a large list does not count it again for every page.
+// through a large list does not count it again for every page (`data_version` moves when another
+// connection writes the file).
 import type { Db, Doc } from './store'
 
 /** A condition on the documents: SQL over `doc` and `id`, with its parameters. */
@@ -37,7 +38,9 @@ export interface PageOf<T> {
 const totals = new WeakMap<Db, { changes: number; byQuery: Map<string, number> }>()
 
 function changesOf(db: Db): number {
-  return (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const others = db.pragma('data_version', { simple: true }) as number
+  return own * 1_000_003 + others
 }
 
 function totalOf(db: Db, sql: string, params: unknown[]): number {
