@@ -1,4 +1,5 @@
-// The search history kept on the device under `searchLog`: keyword texts, oldest first, each once.
+// Search histories kept on the device (the market's under `searchLog`, the circles' under
+// `searchHistory`): keyword texts, oldest first, each once.
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 
 export const SEARCH_LOG_KEY = 'searchLog'
@@ -11,11 +12,23 @@ export const SEARCH_TABS = [
 
 export const HOT_KEYWORDS = ['PP交流', '7856', '7858'] as const
 
-/** The stored history; none when it is absent or not a list of texts. */
-export function readSearchLog(): string[] {
-  const stored = getStorageSync<unknown>(SEARCH_LOG_KEY)
+/** The history stored under `key`; none when it is absent or not a list of texts. */
+export function readHistory(key: string): string[] {
+  const stored = getStorageSync<unknown>(key)
   if (!Array.isArray(stored)) return []
   return stored.filter((k): k is string => typeof k === 'string')
+}
+
+/** Records a search in the history under `key` and answers the new history. */
+export function recordHistory(key: string, log: readonly string[], keyword: string): string[] {
+  const next = withKeyword(log, keyword)
+  setStorageSync(key, next)
+  return next
+}
+
+/** The market search's history. */
+export function readSearchLog(): string[] {
+  return readHistory(SEARCH_LOG_KEY)
 }
 
 /** The history with `keyword` taken out of its place and put at the end. */
@@ -25,9 +38,7 @@ export function withKeyword(log: readonly string[], keyword: string): string[] {
 
 /** Records a search and answers the new history. */
 export function recordSearch(log: readonly string[], keyword: string): string[] {
-  const next = withKeyword(log, keyword)
-  setStorageSync(SEARCH_LOG_KEY, next)
-  return next
+  return recordHistory(SEARCH_LOG_KEY, log, keyword)
 }
 
 export function clearSearchLog(): void {

@@ -1,7 +1,7 @@
 // Pictures: pick from the album or the camera, full-screen preview, save to the photo album.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { PlatformError } from './errors'
+import { PlatformError, isCancel } from './errors'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -93,6 +93,16 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   const files = (await backend.pick({ count, sourceType })).slice(0, count)
   if (!files.length) throw cancelled()
   return { tempFiles: files, tempFilePaths: files.map((f) => URL.createObjectURL(f)) }
+}
+
+/** One picture from the album or the camera; null when the user cancels. */
+export async function pickOnePicture(): Promise<File | null> {
+  try {
+    return (await chooseImage({ count: 1, sourceType: ['album', 'camera'] })).tempFiles[0] ?? null
+  } catch (err) {
+    if (isCancel(err)) return null
+    throw err
+  }
 }
 
 export function previewImage(options: PreviewImageOptions): void {

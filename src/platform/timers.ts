@@ -75,3 +75,18 @@ export class Countdown {
     this.timer = undefined
   }
 }
+
+/**
+ * Wraps `fn` so that a burst of calls, each less than `ms` after the one before, runs it once,
+ * `ms` after the last call and with that call's arguments.
+ */
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, ms: number): (...args: A) => void {
+  let cancel: (() => void) | undefined
+  return (...args: A) => {
+    cancel?.()
+    cancel = after(ms, () => {
+      cancel = undefined
+      fn(...args)
+    })
+  }
+}

@@ -43,7 +43,7 @@ describe('search page', () => {
     setStorageSync('searchLog', ['PP', '7856'])
     const page = await openSearch()
     expect(fakeService.sentTo('/api/Index/CateList')).toHaveLength(1)
-    const tags = Array.from(page.el.querySelectorAll('.search-page__section:first-of-type .search-page__tag')).map(
+    const tags = Array.from(page.el.querySelectorAll('.search-history__tags--history .search-history__tag')).map(
       (t) => t.textContent,
     )
     expect(tags).toEqual(['PP', '7856'])
@@ -103,7 +103,7 @@ describe('search page', () => {
     ;(page.el.querySelector('[aria-label="删除"]') as HTMLElement).click()
     await page.flush()
     expect(storageKeys()).not.toContain('searchLog')
-    expect(page.el.querySelectorAll('.search-page__section:first-of-type .search-page__tag')).toHaveLength(0)
+    expect(page.el.querySelectorAll('.search-history__tags--history .search-history__tag')).toHaveLength(0)
     await page.tap('7042(扬子石化)')
     expect(getStorageSync('searchLog')).toEqual(['7042'])
   })
