@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, navigations, type MountedPage } from '@/test/harness'
-import { fakeService, ok } from '@/test/fake-service'
+import { fakeService, ok, type SentRequest } from '@/test/fake-service'
 import { navigateBack } from '@/platform/router'
 
 const LIST = '/api/Circle/circleList'
@@ -16,7 +16,7 @@ afterEach(() => {
 
 async function open(): Promise<MountedPage> {
   vi.useFakeTimers()
-  fakeService.on(LIST, (req) => ok(rows[Number(req.data.type) as 1 | 2 | 3]))
+  fakeService.on(LIST, (req: SentRequest) => ok(rows[Number(req.data.type) as 1 | 2 | 3]))
   return mountPage('/pages/circle/circle')
 }
 

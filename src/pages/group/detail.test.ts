@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
-import { fakeService, fail, ok } from '@/test/fake-service'
+import { fakeService, fail, ok, type SentRequest } from '@/test/fake-service'
 import { callPageHook, navigateBack, top } from '@/platform/router'
 import { doubles } from '@/platform/testing'
 
@@ -54,7 +54,7 @@ function share(id: number, extra: Record<string, unknown>) {
 /** Answers pages of `rows`, five a page. */
 function pages(rows: unknown[]) {
   const last = Math.max(1, Math.ceil(rows.length / 5))
-  fakeService.on(FEED, (req) => {
+  fakeService.on(FEED, (req: SentRequest) => {
     const page = Number(req.data.page)
     return { code: 200, msg: '', data: rows.slice((page - 1) * 5, page * 5), last_page: last }
   })

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, modals, toasts, type MountedPage } from '@/test/harness'
-import { fakeService, fail, ok } from '@/test/fake-service'
+import { fakeService, fail, ok, type SentRequest } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
 import { callPageHook, top } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
@@ -30,7 +30,7 @@ describe('member list', () => {
   })
 
   it('pages by 10 and shows nothing at the end', async () => {
-    fakeService.on(PEOPLE, (req) =>
+    fakeService.on(PEOPLE, (req: SentRequest) =>
       ok({ leader, people: { data: [member(Number(req.data.page) * 10, `第${req.data.page}页`)], last_page: 2, total: 11 } }),
     )
     const page = await open('join', 1)

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, toasts, type MountedPage } from '@/test/harness'
-import { fakeService, fail, ok } from '@/test/fake-service'
+import { fakeService, fail, ok, type SentRequest } from '@/test/fake-service'
 import { callPageHook, top } from '@/platform/router'
 
 const APPLIES = '/api/Circle/applyList'
@@ -14,7 +14,7 @@ async function open(): Promise<MountedPage> {
 
 describe('join applications', () => {
   it('pages by 10 and says "没有更多了~" at the end of the last page', async () => {
-    fakeService.on(APPLIES, (req) =>
+    fakeService.on(APPLIES, (req: SentRequest) =>
       ok({
         data: Number(req.data.page) === 1 ? Array.from({ length: 10 }, (_, i) => apply(i + 1, `人${i + 1}`)) : [apply(11, '人11')],
         last_page: 2,
