@@ -1,0 +1,73 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { mountPage, modals, toasts, type MountedPage } from '@/test/harness'
+import { fakeService, ok } from '@/test/fake-service'
+import { answerModal } from '@/platform/feedback'
+import { doubles } from '@/platform/testing'
+import { shareLog, sharePage } from '@/platform/share'
+import { downloadFile } from '@/platform/http'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+vi.mock('@/platform/http', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/http')>()
+  return { ...actual, downloadFile: vi.fn() }
+})
+
+const download = vi.mocked(downloadFile)
+
+beforeEach(() => {
+  download.mockReset()
+  download.mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:poster' })
+})
+
+async function open(answer: unknown = ok('/hosted/files/invite.png')): Promise<MountedPage> {
+  fakeService.on('/api/Agent/invite', answer)
+  return mountPage('/pages/retail/invite')
+}
+
+describe('invitation poster', () => {
+  it('shows the poster and previews it alone', async () => {
+    const page = await open()
+    const img = page.el.querySelector<HTMLImageElement>('.invite__img')!
+    expect(img.getAttribute('src')).toBe(page.vm.$api.imagePath + '/hosted/files/invite.png')
+    img.click()
+    expect(doubles.images.calls).toEqual([{ kind: 'preview', urls: [img.getAttribute('src')], index: 0 }])
+  })
+
+  it('asks first while the flag is unset, saves, then sets the flag and never asks again', async () => {
+    const page = await open()
+    await page.tap('保存图片')
+    expect(modals().map((m) => m.content)).toEqual(['获取相机、相册权限是为了保存推广图片！'])
+    answerModal(true)
+    await page.flush()
+    expect(doubles.images.calls).toEqual([{ kind: 'save', filePath: 'blob:poster' }])
+    expect(getStorageSync('pictureUpload')).toBe(1)
+    expect(toasts()).toEqual(['保存成功'])
+    await page.tap('保存图片')
+    expect(modals()).toHaveLength(1)
+  })
+
+  it('a refused album shows nothing and leaves the flag unset; a missing poster saves nothing', async () => {
+    setStorageSync('pictureUpload', 0)
+    doubles.images.saveFails = true
+    const page = await open()
+    await page.tap('保存图片')
+    answerModal(true)
+    await page.flush()
+    expect(toasts()).toEqual([])
+    expect(getStorageSync('pictureUpload')).toBe(0)
+    const blank = await open({ code: 500, msg: '', data: null })
+    expect(blank.el.querySelector('.invite__img')).toBeNull()
+    setStorageSync('pictureUpload', 1)
+    await blank.tap('保存图片')
+    expect(download).toHaveBeenCalledTimes(1)
+  })
+
+  it('shares the home page with the account id read when the share is made', async () => {
+    await open()
+    setStorageSync('uid', 123)
+    await sharePage('chat')
+    expect(shareLog.map((s) => [s.title, s.path, s.imageUrl])).toEqual([
+      ['Hi,我的朋友。我在KorvennaAPP邀请你加入', '/pages/index/index?spread_uid=123', ''],
+    ])
+  })
+})
