@@ -57,7 +57,9 @@ describe('circle creation', () => {
     await type(page, 1, '交流')
     await page.tap('创建')
     expect(toasts()).toEqual(['请上传头像'])
-    expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).not.toContain('/uploads/')
+    expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).not.toContain(
+      '/uploads/',
+    )
   })
 
   it('sends once however often "创建" is tapped, and goes back 1500 ms after success', async () => {
@@ -65,7 +67,9 @@ describe('circle creation', () => {
     fakeService.hold(CREATE, ok(null, '创建成功'))
     const page = await open()
     await pick(page)
-    expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).toContain('/uploads/test.png')
+    expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).toContain(
+      '/uploads/test.png',
+    )
     await type(page, 0, 'PP圈')
     await type(page, 1, '交流')
     await page.tap('创建')

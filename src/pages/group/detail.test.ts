@@ -60,7 +60,9 @@ function pages(rows: unknown[]) {
   })
 }
 
-async function open(url = '/pages/group/detail?id=3&circle_name=PP%20%26%20PE&type=my'): Promise<MountedPage> {
+async function open(
+  url = '/pages/group/detail?id=3&circle_name=PP%20%26%20PE&type=my',
+): Promise<MountedPage> {
   vi.useFakeTimers()
   const page = await mountPage(url, { opener: '/pages/circle/circle' })
   vi.advanceTimersByTime(200)
@@ -115,7 +117,9 @@ describe('circle feed', () => {
   it('a reply overtaken by a newer show is dropped, so rows never appear twice', async () => {
     vi.useFakeTimers()
     fakeService.hold(FEED, { code: 200, msg: '', data: [post(1)], last_page: 1 })
-    const page = await mountPage('/pages/group/detail?id=3&circle_name=x&type=my', { opener: '/pages/circle/circle' })
+    const page = await mountPage('/pages/group/detail?id=3&circle_name=x&type=my', {
+      opener: '/pages/circle/circle',
+    })
     vi.advanceTimersByTime(200)
     await page.flush()
     callPageHook(top()!, 'onShow')
@@ -137,7 +141,9 @@ describe('circle feed', () => {
     const page = await open()
     const cards = Array.from(page.el.querySelectorAll('.circle-card'))
     expect(cards).toHaveLength(4)
-    expect(cards[0].querySelector('.circle-card__title')!.textContent).toBe('<img src=x onerror=alert(1)>报价')
+    expect(cards[0].querySelector('.circle-card__title')!.textContent).toBe(
+      '<img src=x onerror=alert(1)>报价',
+    )
     expect(cards[0].querySelector('img[src="x"]')).toBeNull()
     expect(cards[0].querySelector('.circle-card__badge')).toBeNull()
     expect(cards[0].querySelectorAll('.post-item__picture')).toHaveLength(0)
@@ -216,7 +222,9 @@ describe('comments in the feed', () => {
     expect(toasts()).toEqual(['请填写评论'])
     await typeComment(page, '要10柜')
     await page.tap('发布')
-    expect(fakeService.sentTo(COMMENT).map((r) => r.data)).toEqual([{ postid: '9', content: '要10柜', pid: '41' }])
+    expect(fakeService.sentTo(COMMENT).map((r) => r.data)).toEqual([
+      { postid: '9', content: '要10柜', pid: '41' },
+    ])
     expect(toasts()).toEqual(['请填写评论', '评论成功'])
     expect(fakeService.sentTo(FEED).map((r) => r.data.page)).toEqual([1, 1])
     await page.tap('评论')

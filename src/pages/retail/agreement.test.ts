@@ -7,7 +7,8 @@ import { setStorageSync, storageKeys } from '@/platform/storage'
 
 const OPENER = '/pages/policy/policy?type=about_us&title=关于我们'
 const USER = '/api/My/getUserInfo'
-const person = (extra: Record<string, unknown>) => ok({ status: 1, auth_type: 1, check_status: 1, is_agent: 0, ...extra })
+const person = (extra: Record<string, unknown>) =>
+  ok({ status: 1, auth_type: 1, check_status: 1, is_agent: 0, ...extra })
 
 function policy(comment: unknown) {
   fakeService.on('/api/Home/getPolicy', ok(comment === undefined ? null : { comment }))
@@ -46,7 +47,11 @@ describe('distribution agreement', () => {
   it('"签署协议" shows the message and opens the signing page with the address encoded, once per wait', async () => {
     policy('<p>协议</p>')
     fakeService.on(USER, person({ is_tui_sign: 0 }))
-    fakeService.hold('/api/Agent/index', { code: 0, msg: '获取成功', data: { url: 'http://127.0.0.1/hosted/sign?id=5&t=a b' } })
+    fakeService.hold('/api/Agent/index', {
+      code: 0,
+      msg: '获取成功',
+      data: { url: 'http://127.0.0.1/hosted/sign?id=5&t=a b' },
+    })
     const page = await mountPage('/pages/retail/agreement', { opener: OPENER })
     await page.tap('签署协议')
     await page.tap('签署协议')

@@ -57,7 +57,7 @@ describe('agent application', () => {
     expect(page.vm.form).toMatchObject({ agent_cardup: '/u/up2.png', agent_cardrev: '/u/rev.png' })
   })
 
-  it('sends the six fields as they stand, even empty ones, and shows the service\'s refusal', async () => {
+  it("sends the six fields as they stand, even empty ones, and shows the service's refusal", async () => {
     fakeService.on(SEND, fail('请上传身份证国徽面'))
     const page = await open()
     const inputs = page.el.querySelectorAll('input')
@@ -66,7 +66,14 @@ describe('agent application', () => {
     await page.flush()
     await page.tap('确认')
     expect(fakeService.sentTo(SEND).map((r) => r.data)).toEqual([
-      { agent_cardup: '', agent_cardrev: '', agent_name: '林志明', agent_card: '', agent_bank: '', agent_bankcard: '' },
+      {
+        agent_cardup: '',
+        agent_cardrev: '',
+        agent_name: '林志明',
+        agent_card: '',
+        agent_bank: '',
+        agent_bankcard: '',
+      },
     ])
     expect(toasts()).toEqual(['请上传身份证国徽面'])
     expect((inputs[0] as HTMLInputElement).value).toBe('林志明')

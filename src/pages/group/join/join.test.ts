@@ -37,7 +37,9 @@ describe('join form', () => {
     await introduce(page, '做注塑的')
     await page.tap('发送')
     await page.tap('发送')
-    expect(fakeService.sentTo(JOIN).map((r) => r.data)).toEqual([{ circleid: '21', desc: '做注塑的', circle_uid: '8' }])
+    expect(fakeService.sentTo(JOIN).map((r) => r.data)).toEqual([
+      { circleid: '21', desc: '做注塑的', circle_uid: '8' },
+    ])
     expect(toasts()).toEqual([])
     vi.advanceTimersByTime(1499)
     await page.flush()

@@ -7,7 +7,15 @@ import { setStorageSync } from '@/platform/storage'
 
 const PEOPLE = '/api/Circle/peopleList'
 const DEL = '/api/Circle/delPeople'
-const leader = { id: 3, uid: 5, circle_name: '华东PP', description: '', image: '', header: '/a/5.png', nickname: '老刘' }
+const leader = {
+  id: 3,
+  uid: 5,
+  circle_name: '华东PP',
+  description: '',
+  image: '',
+  header: '/a/5.png',
+  nickname: '老刘',
+}
 const member = (uid: number, nickname: string) => ({ uid, header: `/a/${uid}.png`, nickname, name: '实名' })
 
 async function open(type: string, me: number | string): Promise<MountedPage> {
@@ -23,7 +31,10 @@ describe('member list', () => {
     ['the owner', 'my', 5, ['老刘我', '甲', '乙'], 2],
     ['a member', 'join', '8', ['老刘', '甲', '乙我'], 0],
   ])('viewed by %s: "我" and the swipe actions', async (_who, type, me, rows, swipes) => {
-    fakeService.on(PEOPLE, ok({ leader, people: { data: [member(7, '甲'), member(8, '乙')], last_page: 1, total: 2 } }))
+    fakeService.on(
+      PEOPLE,
+      ok({ leader, people: { data: [member(7, '甲'), member(8, '乙')], last_page: 1, total: 2 } }),
+    )
     const page = await open(type, me)
     expect(rowsText(page)).toEqual(rows)
     expect(page.el.querySelectorAll('.van-swipe-cell')).toHaveLength(swipes)
@@ -31,7 +42,14 @@ describe('member list', () => {
 
   it('pages by 10 and shows nothing at the end', async () => {
     fakeService.on(PEOPLE, (req: SentRequest) =>
-      ok({ leader, people: { data: [member(Number(req.data.page) * 10, `第${req.data.page}页`)], last_page: 2, total: 11 } }),
+      ok({
+        leader,
+        people: {
+          data: [member(Number(req.data.page) * 10, `第${req.data.page}页`)],
+          last_page: 2,
+          total: 11,
+        },
+      }),
     )
     const page = await open('join', 1)
     for (let i = 0; i < 3; i++) {
@@ -46,7 +64,10 @@ describe('member list', () => {
   })
 
   it('the owner removes a member after confirming; a refusal keeps the row', async () => {
-    fakeService.on(PEOPLE, ok({ leader, people: { data: [member(7, '甲'), member(8, '乙')], last_page: 1, total: 2 } }))
+    fakeService.on(
+      PEOPLE,
+      ok({ leader, people: { data: [member(7, '甲'), member(8, '乙')], last_page: 1, total: 2 } }),
+    )
     fakeService.on(DEL, fail('该用户不是圈子成员'))
     const page = await open('my', 5)
     const deletes = () => page.el.querySelectorAll<HTMLElement>('.circle-people__delete')

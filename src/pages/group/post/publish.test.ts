@@ -11,7 +11,9 @@ afterEach(() => {
 
 async function open(): Promise<MountedPage> {
   fakeService.on('/api/Circle/circleDetail', { code: 200, msg: '', data: [], last_page: 1 })
-  return mountPage('/pages/group/post/publish?circleid=3', { opener: '/pages/group/detail?id=3&circle_name=x&type=my' })
+  return mountPage('/pages/group/post/publish?circleid=3', {
+    opener: '/pages/group/detail?id=3&circle_name=x&type=my',
+  })
 }
 
 async function write(page: MountedPage, text: string) {

@@ -16,7 +16,10 @@ describe('join applications', () => {
   it('pages by 10 and says "没有更多了~" at the end of the last page', async () => {
     fakeService.on(APPLIES, (req: SentRequest) =>
       ok({
-        data: Number(req.data.page) === 1 ? Array.from({ length: 10 }, (_, i) => apply(i + 1, `人${i + 1}`)) : [apply(11, '人11')],
+        data:
+          Number(req.data.page) === 1
+            ? Array.from({ length: 10 }, (_, i) => apply(i + 1, `人${i + 1}`))
+            : [apply(11, '人11')],
         last_page: 2,
         total: 11,
       }),

@@ -5,8 +5,21 @@ import { answerModal } from '@/platform/feedback'
 import { doubles } from '@/platform/testing'
 
 const PEOPLE = '/api/Circle/peopleList'
-const leader = { id: 3, uid: 5, circle_name: '华东PP', description: '拉丝料', image: '/c/3.png', header: '/a/5.png', nickname: '老刘' }
-const member = (uid: number, nickname: string, name = '') => ({ uid, header: `/a/${uid}.png`, nickname, name })
+const leader = {
+  id: 3,
+  uid: 5,
+  circle_name: '华东PP',
+  description: '拉丝料',
+  image: '/c/3.png',
+  header: '/a/5.png',
+  nickname: '老刘',
+}
+const member = (uid: number, nickname: string, name = '') => ({
+  uid,
+  header: `/a/${uid}.png`,
+  nickname,
+  name,
+})
 
 function roster(members: ReturnType<typeof member>[], total = members.length) {
   fakeService.on(PEOPLE, ok({ leader, people: { data: members, last_page: 1, total } }))
@@ -86,7 +99,7 @@ describe('circle settings: saving name and description', () => {
 })
 
 describe('circle settings: picture, dissolving and leaving', () => {
-  it('changes the picture only with an uploaded path and the service\'s consent', async () => {
+  it("changes the picture only with an uploaded path and the service's consent", async () => {
     roster([])
     const page = await open('my')
     doubles.images.picked = [new File(['x'], 'a.png')]
@@ -106,23 +119,26 @@ describe('circle settings: picture, dissolving and leaving', () => {
   it.each([
     ['my', '解散圈子', '确定解散此圈子吗？', '/api/Circle/breakCircle', { circleid: '3' }],
     ['join', '退出圈子', '确定退出此圈子吗？', '/api/Circle/outCircle', { circle: '3' }],
-  ])('role %s: "%s" asks first; cancel sends nothing, confirm ends at the circle list', async (type, button, question, path, sent) => {
-    roster([])
-    fakeService.on(path, ok(null, '操作成功'))
-    const page = await open(type)
-    await page.tap(button)
-    expect(modals().at(-1)!.content).toBe(question)
-    answerModal(false)
-    await page.flush()
-    expect(fakeService.sentTo(path)).toHaveLength(0)
-    await page.tap(button)
-    await page.tap(button)
-    answerModal(true)
-    await page.flush()
-    expect(fakeService.sentTo(path).map((r) => r.data)).toEqual([sent])
-    expect(toasts()).toEqual(['操作成功'])
-    expect(stackAddresses()).toEqual(['/pages/circle/circle'])
-  })
+  ])(
+    'role %s: "%s" asks first; cancel sends nothing, confirm ends at the circle list',
+    async (type, button, question, path, sent) => {
+      roster([])
+      fakeService.on(path, ok(null, '操作成功'))
+      const page = await open(type)
+      await page.tap(button)
+      expect(modals().at(-1)!.content).toBe(question)
+      answerModal(false)
+      await page.flush()
+      expect(fakeService.sentTo(path)).toHaveLength(0)
+      await page.tap(button)
+      await page.tap(button)
+      answerModal(true)
+      await page.flush()
+      expect(fakeService.sentTo(path).map((r) => r.data)).toEqual([sent])
+      expect(toasts()).toEqual(['操作成功'])
+      expect(stackAddresses()).toEqual(['/pages/circle/circle'])
+    },
+  )
 
   it('a refused dissolution leaves the settings in place', async () => {
     roster([])
