@@ -22,6 +22,10 @@
 //   agency-fees       {id, fee_*}       the platform has bought the goods (status 4): sets the fees,
 //                                       the fee payment is then due
 //   reset-seed        {}                empties every collection and seeds the demo data again
+//   create-user       {phone, ...}      an account of the demo password for a test to own: the
+//                                       fields `nickname`, `name`, `auth_type`, `is_auth`,
+//                                       `check_status`, `is_tui_sign`, `is_agent`, `brokerage` may
+//                                       be given; answers its `id`
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../store'
 import type { ServerConfig } from '../config'
@@ -39,6 +43,7 @@ import {
 import { stamp } from '../ledger'
 import { publicDoc } from '../store'
 import { timingSafeEqual } from 'node:crypto'
+import { createTestUser } from '../handlers/agent'
 
 type Body = Record<string, unknown>
 
@@ -97,6 +102,7 @@ export const controlActions: Record<string, (db: Db, body: Body) => Record<strin
     for (const f of FEE_FIELDS) if (body[f] !== undefined) fees[f] = Number(body[f])
     return { agency: publicDoc(chargeAgencyFees(db, idIn(body), fees)) }
   },
+  'create-user': (db, body) => ({ id: createTestUser(db, body).id }),
   'reset-seed': (db) => {
     resetSeed(db)
     return {}

@@ -4,12 +4,25 @@
 import type { Handler } from '../context'
 import { isOwnPicture } from '../checks'
 import { ok, paginate, ReplyError, signOk } from '../reply'
-import { collection, publicDoc, type Db } from '../store'
-import { users } from '../auth'
+import { collection, publicDoc, type Db, type Doc } from '../store'
+import { hashPassword, users } from '../auth'
 import { ledgerOf, stamp } from '../ledger'
-import { money } from '../profile'
+import { money, newUserFields } from '../profile'
+import { demoPassword } from '../seed/ids'
 import { signLink } from '../extras/hosted'
 import { withdrawals } from './account-core'
+
+const TEST_USER_FIELDS = ['nickname', 'name', 'auth_type', 'is_auth', 'check_status', 'is_tui_sign', 'is_agent', 'brokerage']
+
+/** A fresh account with the demo password, for the control route's tests (agent onboarding, circles). */
+export function createTestUser(db: Db, body: Record<string, unknown>): Doc {
+  const phone = String(body.phone ?? '')
+  if (!/^1\d{10}$/.test(phone)) throw new ReplyError('手机号格式不正确')
+  if (users(db).findOne({ phone })) throw new ReplyError('该手机号已注册')
+  const fields: Record<string, unknown> = {}
+  for (const f of TEST_USER_FIELDS) if (body[f] !== undefined) fields[f] = body[f]
+  return users(db).insert({ ...newUserFields(phone, hashPassword(demoPassword())), createAt: stamp(), ...fields })
+}
 
 export const agentApplications = (db: Db) => collection(db, 'agent_applications')
 
@@ -45,6 +58,7 @@ export const agentHandlers: Record<string, Handler> = {
       brokerage: Number(me.brokerage) || 0,
       today_brokeage: sum(today),
       month_brokeage: sum(month),
+      total_brokeage: sum(''),
       today_num: invited(today),
       month_num: invited(month),
       invite_num: referred.length,

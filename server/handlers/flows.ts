@@ -35,6 +35,7 @@ import {
   transfers,
   INTEGRAL_RATE,
 } from './trade'
+import { commissionDropped } from './commission'
 
 /** Contract types by what is signed. */
 export const ContractKind = {
@@ -84,6 +85,7 @@ export function onContractSigned(db: Db, contractId: number, userId: number, now
         moveBalance(db, buyerOf(order), 'bond', -bond, '转让解约退还履约金', { order_sn: sn })
         moveBalance(db, buyerOf(order), 'money', bond, '转让解约退还履约金', { order_sn: sn, type: 3 })
       }
+      commissionDropped(db, order)
       setStatus(db, order, S.Cancelled, { _buyer_bond_paid: 0, jiechuSignAt: stamp(now) })
     } else {
       throw new ReplyError('当前订单状态不可签署该合同')

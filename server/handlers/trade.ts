@@ -6,6 +6,7 @@ import { collection, publicDoc, type Db, type Doc } from '../store'
 import { users } from '../auth'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
 import { ReplyError } from '../reply'
+import { commissionDropped, commissionOpened, commissionSettled } from './commission'
 
 export const orders = (db: Db) => collection(db, 'orders')
 export const offers = (db: Db) => collection(db, 'offers')
@@ -201,6 +202,7 @@ export function buyerBondPaid(db: Db, order: Doc, now: Date): Doc {
     buyBondPaidAt: stamp(now),
     salePayBondToAt: stamp(addHours(now, LIMITS.sellerBond)),
   })
+  commissionOpened(db, next, now)
   // An order on a resale offer frees the reseller's order: its termination agreement is due.
   const original = order._resale_of ? orders(db).get(num(order._resale_of)) : undefined
   if (original && num(original.status) === S.TransferSigned) {
@@ -243,6 +245,7 @@ export function settleReceipt(db: Db, order: Doc, now: Date): Doc {
   if (credit > 0) moveBalance(db, sellerOf(order), 'bond_credit', credit, '履约金信用额度恢复', { order_sn: sn })
   const goods = round2(num(order.total_price) + num(order.freight_price))
   if (goods > 0) moveBalance(db, sellerOf(order), 'money', goods, '货款结算', { order_sn: sn, type: 4 })
+  commissionSettled(db, order, now)
   return setStatus(db, order, S.Received, { receivedAt: stamp(now) })
 }
 
@@ -250,6 +253,7 @@ export function settleReceipt(db: Db, order: Doc, now: Date): Doc {
 export function expire(db: Db, order: Doc, now: Date): Doc {
   const status = num(order.status)
   const sn = String(order.orderno)
+  commissionDropped(db, order)
   if (status === S.BuyerBond) {
     restoreStock(db, order)
     return setStatus(db, order, S.Cancelled, { cancelAt: stamp(now) })

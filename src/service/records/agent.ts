@@ -18,6 +18,8 @@ export interface AgentSummary {
   today_brokeage: Num
   /** Commission income of the current month (本月收入). */
   month_brokeage: Num
+  /** Commission income in all (累计收入); "--" while a reply lacks it. */
+  total_brokeage?: Num
   /** Users invited today (今日邀请). */
   today_num: Num
   /** Users invited this month (本月邀请). */
