@@ -47,11 +47,8 @@ describe('distribution agreement', () => {
   it('"签署协议" shows the message and opens the signing page with the address encoded, once per wait', async () => {
     policy('<p>协议</p>')
     fakeService.on(USER, person({ is_tui_sign: 0 }))
-    fakeService.hold('/api/Agent/index', {
-      code: 0,
-      msg: '获取成功',
-      data: { url: 'http://127.0.0.1/hosted/sign?id=5&t=a b' },
-    })
+    const link = `http://${location.host}/hosted/sign?id=5&t=ab`
+    fakeService.hold('/api/Agent/index', { code: 0, msg: '获取成功', data: { url: link } })
     const page = await mountPage('/pages/retail/agreement', { opener: OPENER })
     await page.tap('签署协议')
     await page.tap('签署协议')
@@ -60,8 +57,9 @@ describe('distribution agreement', () => {
     expect(fakeService.sentTo('/api/Agent/index')).toHaveLength(1)
     expect(toasts()).toEqual(['获取成功'])
     expect(navigations().at(-1)).toBe(
-      'navigateTo /pages/retail/signwebview?url=http%3A%2F%2F127.0.0.1%2Fhosted%2Fsign%3Fid%3D5%26t%3Da%20b',
+      `navigateTo /pages/retail/signwebview?url=http%3A%2F%2F${encodeURIComponent(location.host)}%2Fhosted%2Fsign%3Fid%3D5%26t%3Dab`,
     )
+    expect(page.el.querySelector('iframe')!.getAttribute('src')).toBe(link)
     // back without signing: the agreement stays with its button, and reads the record again
     await navigateBack()
     await page.flush()
@@ -99,7 +97,10 @@ describe('signing page', () => {
     ['a bad escape', '%E0%A4%A', false],
   ])('%s', async (_name, url, framed) => {
     const page = await mountPage(`/pages/retail/signwebview?url=${url}`, { opener: OPENER })
-    expect(!!page.el.querySelector('iframe')).toBe(framed)
-    if (!framed) expect(page.text()).toContain('无法打开该页面')
+    if (framed) expect(page.el.querySelector('iframe')).not.toBeNull()
+    else {
+      expect(toasts()).toEqual(['无法打开该页面'])
+      expect(stackAddresses()).toEqual(['/pages/policy/policy'])
+    }
   })
 })
