@@ -53,7 +53,8 @@ function idIn(body: Body): number {
   return n
 }
 
-const approveIn = (body: Body) => body.approve === true || body.approve === 1 || body.approve === '1' || body.approve === 'true'
+const approveIn = (body: Body) =>
+  body.approve === true || body.approve === 1 || body.approve === '1' || body.approve === 'true'
 
 /** Empties every table (the prepared statements of the collections stay valid) and seeds again. */
 export function resetSeed(db: Db): void {
@@ -62,7 +63,9 @@ export function resetSeed(db: Db): void {
     .all() as Array<{ name: string }>
   db.transaction(() => {
     for (const { name } of names) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run()
-    const seq = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'`).get()
+    const seq = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'`)
+      .get()
     if (seq) db.prepare('DELETE FROM sqlite_sequence').run()
   })()
   seed(db)
@@ -75,16 +78,24 @@ export const controlActions: Record<string, (db: Db, body: Body) => Record<strin
   'refuse-transfer': (db, body) => ({ transfer: publicDoc(refuseTransfer(db, idIn(body), new Date())) }),
   transfers: (db, body) => {
     const status = body.status === undefined ? undefined : Number(body.status)
-    return { transfers: transfers(db).find(status === undefined ? {} : { status }).map((t) => ({ ...t })) }
+    return {
+      transfers: transfers(db)
+        .find(status === undefined ? {} : { status })
+        .map((t) => ({ ...t })),
+    }
   },
-  'review-resale': (db, body) => ({ order: publicDoc(reviewResale(db, idIn(body), approveIn(body), new Date())) }),
+  'review-resale': (db, body) => ({
+    order: publicDoc(reviewResale(db, idIn(body), approveIn(body), new Date())),
+  }),
   'review-listing': (db, body) => {
     const offer = offers(db).get(idIn(body))
     if (!offer) throw new ReplyError('商品不存在')
     return { offer: publicDoc(offers(db).update(offer.id, { is_check: approveIn(body) ? 1 : -1 })!) }
   },
   'issue-invoice': (db, body) => ({
-    order: publicDoc(issueInvoice(db, idIn(body), typeof body.image === 'string' ? body.image : '', new Date())),
+    order: publicDoc(
+      issueInvoice(db, idIn(body), typeof body.image === 'string' ? body.image : '', new Date()),
+    ),
   }),
   'pass-deadline': (db, body) => {
     const order = orders(db).get(idIn(body))
@@ -93,10 +104,15 @@ export const controlActions: Record<string, (db: Db, body: Body) => Record<strin
     if (!field) throw new ReplyError('该订单当前状态没有期限')
     const now = new Date()
     const due = parseStamp(order[field])
-    const passed = due && due.getTime() <= now.getTime() ? order : orders(db).update(order.id, { [field]: stamp(new Date(now.getTime() - 1000)) })!
+    const passed =
+      due && due.getTime() <= now.getTime()
+        ? order
+        : orders(db).update(order.id, { [field]: stamp(new Date(now.getTime() - 1000)) })!
     return { order: publicDoc(applyDeadline(db, passed, now)) }
   },
-  'agency-quote': (db, body) => ({ agency: publicDoc(quoteAgency(db, idIn(body), Number(body.unit_price), new Date())) }),
+  'agency-quote': (db, body) => ({
+    agency: publicDoc(quoteAgency(db, idIn(body), Number(body.unit_price), new Date())),
+  }),
   'agency-fees': (db, body) => {
     const fees: Partial<Record<(typeof FEE_FIELDS)[number], number>> = {}
     for (const f of FEE_FIELDS) if (body[f] !== undefined) fees[f] = Number(body[f])

@@ -114,7 +114,12 @@ describe('commission from referred buyers', () => {
   }
 
   async function openRows(status: number) {
-    const body = await k.call('GET', '/api/Agent/myBrokerage', { page: 1, pageSize: 50, status }, await k.login(DEMO.agent))
+    const body = await k.call(
+      'GET',
+      '/api/Agent/myBrokerage',
+      { page: 1, pageSize: 50, status },
+      await k.login(DEMO.agent),
+    )
     return body.data.data.filter((r: { order: { orderno: string } }) => r.order.orderno === 'SO-COMMISSION-1')
   }
 

@@ -12,7 +12,16 @@ import { demoPassword } from '../seed/ids'
 import { signLink } from '../extras/hosted'
 import { withdrawals } from './account-core'
 
-const TEST_USER_FIELDS = ['nickname', 'name', 'auth_type', 'is_auth', 'check_status', 'is_tui_sign', 'is_agent', 'brokerage']
+const TEST_USER_FIELDS = [
+  'nickname',
+  'name',
+  'auth_type',
+  'is_auth',
+  'check_status',
+  'is_tui_sign',
+  'is_agent',
+  'brokerage',
+]
 
 /** A fresh account with the demo password, for the control route's tests (agent onboarding, circles). */
 export function createTestUser(db: Db, body: Record<string, unknown>): Doc {
@@ -21,7 +30,11 @@ export function createTestUser(db: Db, body: Record<string, unknown>): Doc {
   if (users(db).findOne({ phone })) throw new ReplyError('该手机号已注册')
   const fields: Record<string, unknown> = {}
   for (const f of TEST_USER_FIELDS) if (body[f] !== undefined) fields[f] = body[f]
-  return users(db).insert({ ...newUserFields(phone, hashPassword(demoPassword())), createAt: stamp(), ...fields })
+  return users(db).insert({
+    ...newUserFields(phone, hashPassword(demoPassword())),
+    createAt: stamp(),
+    ...fields,
+  })
 }
 
 export const agentApplications = (db: Db) => collection(db, 'agent_applications')

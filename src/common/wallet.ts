@@ -42,6 +42,19 @@ export const WALLET_WITHDRAWAL: WithdrawCaller = {
   pickerTitle: '请选择提现银行卡',
 }
 
+/** The commission withdrawal: every amount check that fails for the sum reads "余额不足". */
+export const COMMISSION_WITHDRAWAL: WithdrawCaller = {
+  kind: WithdrawKind.Commission,
+  balanceField: 'brokerage',
+  messages: {
+    empty: '请输入提现金额',
+    notPositive: '余额不足',
+    overBalance: '余额不足',
+    noCard: '请选择银行卡',
+  },
+  pickerTitle: '请选择提现银行卡',
+}
+
 const PLAIN_DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
 
 export function readAmount(text: unknown): number {

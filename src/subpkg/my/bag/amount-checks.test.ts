@@ -27,6 +27,12 @@ const CALLERS: Record<string, Caller> = {
     send: WITHDRAW,
     sent: (money, card) => ({ type: 1, money, bank_id: card.id }),
   },
+  commission: {
+    page: '/pages/retail/withdraw',
+    balanceField: 'brokerage',
+    send: WITHDRAW,
+    sent: (money, card) => ({ type: 2, money, bank_id: card.id }),
+  },
 }
 
 afterEach(() => {
@@ -67,6 +73,14 @@ describe('amount checks of the wallet forms', () => {
     ['wallet', '500.00', '0.5', true, SENT],
     // a record without a balance is left to the service
     ['wallet', undefined, '20', true, SENT],
+    ['commission', '10', '', true, '请输入提现金额'],
+    ['commission', '10', '0', true, '余额不足'],
+    ['commission', '10', '.', true, '余额不足'],
+    ['commission', '99.5', '100', true, '余额不足'],
+    ['commission', '10', '9', false, '请选择银行卡'],
+    ['commission', '10', '9', true, SENT],
+    ['commission', '3860.5', '3860.5', true, SENT],
+    ['commission', undefined, '20', true, SENT],
   ])('%s: balance %j, amount %j, card %j -> %s', async (caller, balance, amount, withCard, expected) => {
     const c = CALLERS[caller]
     serve(c.balanceField, balance)
