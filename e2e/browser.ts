@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { encodePng } from '../server/png'
 import { inject } from 'vitest'
 
 export function chromiumPath(): string {
@@ -133,4 +134,9 @@ export async function smsCode(phoneNumber: string): Promise<string> {
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`no SMS code was printed for ${phoneNumber}`)
+}
+
+/** A `size`×`size` opaque picture of one colour, for uploads. */
+export function png(size: number, rgb: [number, number, number]): Buffer {
+  return encodePng(size, size, () => rgb)
 }

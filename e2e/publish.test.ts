@@ -1,9 +1,8 @@
 // A seller publishes a fixed-price offer: the whole form through the screen, the first bond paid
 // from the balance, the result page, then the offer and the balance as the service tells them.
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { deflateSync } from 'node:zlib'
-import { launch, phone, shot } from './browser'
+import { api, launch, login, phone, png, shot } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,28 +16,6 @@ const FORM = '[data-page="/pages/publish/sale/buyit"]'
 const EARNEST = '[data-page="/pages/publish/sale/earnest"]'
 const RESULT = '[data-page="/pages/publish/sale/result"]'
 
-interface Login {
-  token: string
-  uid: number
-  userInfo: Record<string, unknown>
-}
-
-async function login(phoneNumber: string): Promise<Login> {
-  const res = await fetch(`${inject('origin')}/api/User/phoneLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: phoneNumber, password: 'korvenna123' }).toString(),
-  })
-  const body = await res.json()
-  expect(body.code).toBe(200)
-  return body.data as Login
-}
-
-async function api(path: string, token: string, method = 'GET'): Promise<any> {
-  const res = await fetch(`${inject('origin')}${path}`, { method, headers: { token } })
-  return res.json()
-}
-
 async function balanceOf(token: string): Promise<number> {
   const body = await api('/api/My/getUserInfo', token, 'POST')
   expect(body.code).toBe(200)
@@ -48,46 +25,6 @@ async function balanceOf(token: string): Promise<number> {
 const toastsShown = (page: Page) => page.locator('.fb-toast:visible').count()
 
 const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
-
-// ---- a small PNG, built by hand ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(kind: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(kind, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** A `size`×`size` opaque RGB picture of one colour. */
-function png(size: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 // ---- the pickers ----
 
@@ -115,7 +52,9 @@ async function pickRow(page: Page, form: Locator, label: string, option: string)
   await tapOption(page, option)
   await popup.locator('.van-picker__confirm').click()
   await waitPopupGone(page)
-  await expect.poll(() => form.locator('.van-field', { hasText: label }).locator('input').inputValue()).toBe(option)
+  await expect
+    .poll(() => form.locator('.van-field', { hasText: label }).locator('input').inputValue())
+    .toBe(option)
 }
 
 /** Opens a date text, sets the year and confirms (the hour, when asked, stays as shown). */
@@ -194,7 +133,9 @@ describe('publishing a fixed-price offer', () => {
     expect(await dateTexts('付款时间')).toEqual([`${year + 1}-${day}`])
 
     // Pick-up: the place and the warehouse.
-    await expect.poll(() => form.locator('.van-radio[aria-checked="true"]', { hasText: '自提' }).count()).toBe(1)
+    await expect
+      .poll(() => form.locator('.van-radio[aria-checked="true"]', { hasText: '自提' }).count())
+      .toBe(1)
     await field('交货地').fill('浙江宁波')
     await field('仓库').fill('宁波北仑港一号库')
 
@@ -208,7 +149,12 @@ describe('publishing a fixed-price offer', () => {
     await chooser.setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: png(16, [31, 111, 255]) })
     await expect.poll(() => pictures.count()).toBe(1)
     await expect
-      .poll(() => pictures.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        pictures
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBeGreaterThan(0)
 
     await page.waitForLoadState('networkidle')
@@ -234,9 +180,18 @@ describe('publishing a fixed-price offer', () => {
     expect(Number(query.get('commission'))).toBeCloseTo(585, 6)
 
     await expect.poll(() => earnest.locator('.earnest__amount').textContent()).toBe('3900 + 585.00')
-    await expect.poll(() => earnest.locator('.earnest__row', { hasText: '柜数' }).locator('.earnest__value').textContent()).toBe('2柜')
     await expect
-      .poll(() => earnest.locator('.earnest__row', { hasText: '履约金首期款' }).locator('.earnest__value').textContent())
+      .poll(() =>
+        earnest.locator('.earnest__row', { hasText: '柜数' }).locator('.earnest__value').textContent(),
+      )
+      .toBe('2柜')
+    await expect
+      .poll(() =>
+        earnest
+          .locator('.earnest__row', { hasText: '履约金首期款' })
+          .locator('.earnest__value')
+          .textContent(),
+      )
       .toBe('￥1950元/柜')
     await expect.poll(() => earnest.locator('.earnest__balance').textContent()).toBe(`余额：${before}`)
     const pay = earnest.locator('.earnest__foot .van-button', { hasText: '确认缴纳' })
@@ -251,7 +206,11 @@ describe('publishing a fixed-price offer', () => {
     await expect.poll(() => result.locator('.publish-result__title').textContent()).toBe('发布成功')
     await expect.poll(() => result.locator('.publish-result__text').textContent()).toBe('等待平台审核中')
     await expect
-      .poll(() => result.locator('.publish-result__picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        result
+          .locator('.publish-result__picture')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     await expect.poll(() => toastsShown(page), { timeout: 5_000 }).toBe(0)
