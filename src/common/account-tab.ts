@@ -34,6 +34,7 @@ export const otherGrid: readonly TabEntry[] = [
   { text: '联系平台', icon: 'my-icon3', url: '/pages/chatWebView/chatWebView', gate: false },
   { text: '关于我们', icon: 'my-icon3', url: '/pages/policy/policy?title=关于我们&type=about_us', gate: true },
   { text: '帮助中心', icon: 'my-icon1', url: '/subpkg/my/help/list', gate: true },
+  { text: '我的圈子', icon: 'my-circle', url: '/pages/circle/circle', gate: true },
 ]
 
 /** The fixed targets of the top row, the user area and the balances. */

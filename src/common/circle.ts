@@ -37,7 +37,7 @@ export function queryText(value: unknown): string {
 }
 
 /** The author's badge: "实名认证" for a person, none for an unauthenticated author, else "企业认证". */
-export function authBadge(authType: unknown): string {
+export function authorBadge(authType: unknown): string {
   if (is(authType, 1)) return '实名认证'
   if (is(authType, 0) || authType === undefined || authType === null || authType === '') return ''
   return '企业认证'

@@ -50,7 +50,7 @@ describe('account tab', () => {
     expect(entries(page, '常用功能')).toEqual(common)
     expect(!!section(page, '邀请统计')).toBe(invites)
     expect(entries(page, '管理功能')).toEqual(manage ? ['地址管理', '发票管理', '合同管理'] : [])
-    expect(entries(page, '其他')).toEqual(['联系平台', '关于我们', '帮助中心'])
+    expect(entries(page, '其他')).toEqual(['联系平台', '关于我们', '帮助中心', '我的圈子'])
   })
 
   it('shows the record, the counters and the figures as received, and caches the record with the full avatar', async () => {
@@ -95,7 +95,7 @@ describe('account tab', () => {
 
   it('opens every entry on top of the tab', async () => {
     serve(ok(user()))
-    for (const text of ['我的订单', '地址管理', '关于我们', '联系平台', '信誉值96', '账户余额']) {
+    for (const text of ['我的订单', '地址管理', '关于我们', '联系平台', '信誉值96', '账户余额', '我的圈子']) {
       const page = await mountPage(MY)
       await page.tap(text)
       page.wrapper.unmount()
@@ -107,6 +107,7 @@ describe('account tab', () => {
       'navigateTo /pages/chatWebView/chatWebView',
       'navigateTo /subpkg/my/credit/credit',
       'navigateTo /subpkg/my/bag/bag',
+      'navigateTo /pages/circle/circle',
     ])
   })
 
