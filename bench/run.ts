@@ -111,6 +111,49 @@ const homeReady = (sel: string) => {
 const CARD = '[data-page="/pages/supply/index"] .sale-item'
 const DETAIL_READY = '[data-page="/pages/supply/detail"] .offer-body, [data-page="/pages/supply/spellDetail"] .offer-body, [data-page="/pages/supply/bargaDetail"] .offer-body'
 
+// ---- the tap on "提交订单" until the bond-due page has drawn ----
+
+const SUBMIT = '[data-page="/pages/order/supply/ordersubmit"] .checkout__submit'
+const BOND_DUE_READY = '[data-page="/pages/order/supply/ordersubmitpay"] .bond-due__sum-amount'
+
+/** Places `runs` orders as the demo buyer, each from a fresh checkout, timing the tap in the page. */
+async function checkoutTimes(browser: import('playwright-core').Browser, origin: string, runs: number): Promise<number[]> {
+  const res = await fetch(`${origin}/api/User/phoneLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: '13800000001', password: process.env.KORVENNA_DEMO_PASSWORD || 'korvenna123' }),
+  })
+  const who = (await res.json()).data as { token: string; uid: number; userInfo: unknown }
+  const hall = await (await fetch(`${origin}/api/Index/supply?type=1&sale_status=10&time=1&page=1&pageSize=100`)).json()
+  const offer = (hall.data as Array<{ id: number; cate_three: string }>).find((o) => o.cate_three === 'S1003')
+  if (!offer) throw new Error('bench: no offer S1003 to check out')
+  const times: number[] = []
+  for (let run = 0; run < runs; run++) {
+    const page = await slowPage(browser)
+    await page.context().addInitScript((w) => {
+      localStorage.setItem('korvenna:userInfo', JSON.stringify(w.userInfo))
+      localStorage.setItem('korvenna:uid', JSON.stringify(w.uid))
+      localStorage.setItem('korvenna:token', JSON.stringify(w.token))
+    }, who)
+    await page.goto(`${origin}/#/pages/order/supply/ordersubmit?sale_id=${offer.id}&count=1`)
+    await page.waitForSelector(`${SUBMIT}:not([disabled])`, { timeout: 30_000 })
+    await page.waitForTimeout(300)
+    const ms = (await page.evaluate(`new Promise((resolve) => {
+      const el = document.querySelector(${JSON.stringify(SUBMIT)})
+      const t0 = performance.now()
+      el.click()
+      const check = () => {
+        if (document.querySelector(${JSON.stringify(BOND_DUE_READY)})) requestAnimationFrame(() => resolve(performance.now() - t0))
+        else requestAnimationFrame(check)
+      }
+      check()
+    })`)) as number
+    times.push(ms)
+    await page.context().close()
+  }
+  return times
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
@@ -133,6 +176,7 @@ async function main() {
   const floorTimes: number[] = []
   const homeTimes: number[] = []
   const detailTimes: number[] = []
+  let submitTimes: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const floor = await slowPage(browser)
@@ -170,6 +214,7 @@ async function main() {
       detailTimes.push(ms)
       await page.context().close()
     }
+    submitTimes = await checkoutTimes(browser, service.origin, RUNS)
   } finally {
     await browser.close()
     service.stop()
@@ -180,6 +225,7 @@ async function main() {
   const floorMs = Math.round(median(floorTimes))
   const homeMs = Math.round(median(homeTimes))
   const detailMs = Math.round(median(detailTimes))
+  const submitMs = Math.round(median(submitTimes))
   const floors = (ms: number) => Math.round((ms / floorMs) * 100) / 100
   const result = {
     date: new Date().toISOString(),
@@ -193,11 +239,13 @@ async function main() {
     entryAssets: entry,
     homeMs,
     detailMs,
-    inFloors: { homeMs: floors(homeMs), detailMs: floors(detailMs) },
+    submitMs,
+    inFloors: { homeMs: floors(homeMs), detailMs: floors(detailMs), submitMs: floors(submitMs) },
     samples: {
       floorMs: floorTimes.map(Math.round),
       homeMs: homeTimes.map(Math.round),
       detailMs: detailTimes.map(Math.round),
+      submitMs: submitTimes.map(Math.round),
     },
     targets: TARGETS,
   }
@@ -211,6 +259,7 @@ async function main() {
   row('  of which CSS', `${cssKB} KB`, `JS ${result.entryJsKB} KB`, `${mark(cssKB <= TARGETS.cssKB)} (target ${TARGETS.cssKB} KB)`)
   row('home content', `${homeMs} ms`, `x${floors(homeMs)} floor paint`, `${mark(floors(homeMs) <= TARGETS.homeFloors)} (target x${TARGETS.homeFloors})`)
   row('offer detail', `${detailMs} ms`, `x${floors(detailMs)} floor paint`, `${mark(detailMs <= TARGETS.detailMs)} (target ${TARGETS.detailMs} ms)`)
+  row('submit to bond due', `${submitMs} ms`, `x${floors(submitMs)} floor paint`, '')
 }
 
 await main()

@@ -179,9 +179,10 @@ describe('the market', () => {
     const asked = (await navLog(page)).at(-1)!
     expect(asked.kind).toBe('navigateTo')
     expect(asked.url).toBe(`/pages/order/supply/ordersubmit?sale_id=${offer.id}&count=3`)
-    // The checkout page is not there yet: the detail stays.
-    expect(asked.ok).toBe(false)
-    expect(await detail.isVisible()).toBe(true)
+    // Checkout opens over the detail with the chosen quantity.
+    expect(asked.ok).toBe(true)
+    const checkout = page.locator('[data-page="/pages/order/supply/ordersubmit"]')
+    await expect.poll(() => checkout.locator('.goods-card__row', { hasText: '购买数量' }).textContent()).toContain('3柜')
     expect(errorsOf(page)).toEqual([])
     await context.close()
   })
