@@ -227,6 +227,39 @@ describe('a circle from creation to comments', () => {
     expect(joined.data.map((c: { id: number }) => c.id)).not.toContain(circle.id)
   })
 
+  it('refuses every circle operation to a user outside the circle, and an empty new name to the owner', async () => {
+    const circle = await createCircle()
+    const calls: Array<['GET' | 'POST', string, Record<string, unknown>]> = [
+      ['POST', '/api/Circle/circleDetail', { circleid: circle.id, page: 1, pageSize: 5 }],
+      ['POST', '/api/Circle/doPost', { circleid: circle.id, title: '行情', images: '["/a.png"]' }],
+      ['POST', '/api/Circle/peopleList', { circleid: circle.id, page: 1, pageSize: 10 }],
+      ['GET', '/api/Circle/applyList', { circleid: circle.id, page: 1, pageSize: 10 }],
+      ['POST', '/api/Circle/editCircleName', { id: circle.id, circle_name: '改名' }],
+      ['POST', '/api/Circle/editCircleDesc', { id: circle.id, description: '改说明' }],
+      ['POST', '/api/Circle/updateImage', { circleid: circle.id, image: '/hosted/files/pic-1.png' }],
+      ['POST', '/api/Circle/outCircle', { circle: circle.id }],
+      ['POST', '/api/Circle/breakCircle', { circleid: circle.id }],
+    ]
+    for (const [method, path, fields] of calls) {
+      const body = await k.call(method, path, fields, outsider)
+      expect([path, body.code]).not.toEqual([path, 200])
+    }
+    for (const name of ['', '   ']) {
+      const body = await k.call(
+        'POST',
+        '/api/Circle/editCircleName',
+        { id: circle.id, circle_name: name },
+        owner,
+      )
+      expect(body.msg).toBe('请输入圈子名称')
+    }
+    expect(circles(k.service.db).get(circle.id)).toMatchObject({
+      status: 1,
+      circle_name: '华南ABS现货圈',
+      description: '东莞、佛山ABS现货交流',
+    })
+  })
+
   it.each([
     [{ image: '' }, '请上传头像'],
     [{ circle_name: '' }, '请输入圈子名称'],

@@ -199,8 +199,10 @@ describe('comments in the feed', () => {
     await page.tap('评论')
     await typeComment(page, '还有货吗')
     // closed without sending: the text stays, also when opened for another target
-    page.vm.$el.querySelector('.van-overlay')?.click()
+    const overlay = page.el.querySelector<HTMLElement>('.van-overlay')!
+    overlay.click()
     await page.flush()
+    expect(page.el.querySelector<HTMLElement>('.circle-card__popup')!.style.display).toBe('none')
     await page.tap('老刘：多少钱')
     expect((page.el.querySelector('.circle-card__input') as HTMLTextAreaElement).value).toBe('还有货吗')
     await page.tap('发布')
