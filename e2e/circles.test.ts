@@ -109,6 +109,8 @@ describe('trade circles', () => {
     await m.goto(`${member.origin}/#/pages/circle/circle`)
     await m.locator(`${LIST} .circle-list__search`).click()
     const search = m.locator(at('/pages/group/search/search'))
+    await search.getByText('热门搜索').waitFor()
+    await shot(m, 'circle-search')
     await search.locator('input').fill(circleId)
     await search.locator('input').press('Enter')
     const results = m.locator(at('/pages/group/search/list'))
