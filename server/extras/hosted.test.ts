@@ -166,6 +166,12 @@ describe('WeChat official-account authorization', () => {
     expect(done.body).not.toContain('evil')
   })
 
+  it('asks the web view that frames it to open the return page, speaking to the app origin only', async () => {
+    const done = await post('/index/index/wechat', { type: '2', back: '' })
+    expect(done.body).toMatch(/p="\/subpkg\/my\/follow\/wechatnotify\?code=[0-9a-f]{32}&type=2"/)
+    expect(done.body).toMatch(/window\.parent\.postMessage\(\{navigateTo:p\},"http:\/\/[^"*]+"\)/)
+  })
+
   it('passes only a numeric type on', async () => {
     const done = await post('/index/index/wechat', { type: '1"><script>', back: '' })
     expect(done.body).toMatch(/wechatnotify\?code=[0-9a-f]{32}&type=3"/)

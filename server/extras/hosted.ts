@@ -488,9 +488,12 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
       _expires: Date.now() + 10 * 60 * 1000,
       _used: false,
     })
-    // The return page lives in the app that shows this page: the app's address with a new hash.
-    const target = `${backPath(body.back, config.publicOrigin)}#/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
-    const script = `(function(){var t=${scriptJson(target)};try{window.top.location.href=t}catch(e){window.location.href=t}})()`
+    // The return page lives in the app that shows this page. Framed by the app's web view, the page
+    // asks it to open the return page (only the app's origin hears the code); opened on its own, it
+    // goes to the app's address with the return page's hash.
+    const returnPage = `/subpkg/my/follow/wechatnotify?code=${code}&type=${type}`
+    const target = `${backPath(body.back, config.publicOrigin)}#${returnPage}`
+    const script = `(function(){var t=${scriptJson(target)},p=${scriptJson(returnPage)};if(window.parent!==window){window.parent.postMessage({navigateTo:p},${scriptJson(config.publicOrigin)})}else{window.location.href=t}})()`
     return sendHtml(
       reply,
       page(

@@ -2,6 +2,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './web-view.vue'
+import { navigationLog, settled } from '../../platform/router'
 
 vi.mock('../../settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../settings')>()),
@@ -78,5 +79,20 @@ describe('web-view', () => {
     wrapper = undefined
     post({ late: true }, 'https://sign.example.com', frameWindow)
     expect(emitted.call(w, 'message')).toBeUndefined()
+  })
+
+  it.each([
+    [{ navigateTo: '/subpkg/my/follow/wechatnotify?code=ab12&type=2' }, ['navigateTo /subpkg/my/follow/wechatnotify?code=ab12&type=2'], 0],
+    [{ navigateTo: '//evil.example/x' }, [], 1],
+    [{ navigateTo: 'https://evil.example/x' }, [], 1],
+    [{ navigateTo: 42 }, [], 1],
+  ])('opens a page of the app when the frame posts %j, and nothing else', async (data, opened, handedOn) => {
+    const w = open(SRC)
+    const frameWindow = (w.find('iframe').element as HTMLIFrameElement).contentWindow
+    post(data, 'https://sign.example.com', frameWindow)
+    post(data, 'https://evil.example.net', frameWindow)
+    await settled()
+    expect(navigationLog.map((n) => `${n.kind} ${n.url}`)).toEqual(opened)
+    expect(w.emitted('message') ?? []).toHaveLength(handedOn)
   })
 })
