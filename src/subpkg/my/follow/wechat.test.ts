@@ -3,6 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, stackAddresses, toasts } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { wechatAppId } from '@/settings'
+import { TRANSPORT_FAILED_TEXT } from '@/service/request'
 
 const SEND_CODE = '/api/Index/sendCode'
 
@@ -50,10 +51,10 @@ describe('WeChat binding return page', () => {
     expect(stackAddresses()).toEqual(['/subpkg/my/follow/wechatnotify'])
   })
 
-  it('stays without a message when the service cannot be reached', async () => {
+  it('stays, with only the network notice, when the service cannot be reached', async () => {
     fakeService.fail(SEND_CODE)
     await mountPage('/subpkg/my/follow/wechatnotify?code=c&type=3')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([TRANSPORT_FAILED_TEXT])
     expect(stackAddresses()).toEqual(['/subpkg/my/follow/wechatnotify'])
   })
 })
