@@ -4,10 +4,22 @@
 //                      decimal ("12", "12.5", "12.", ".5"; surrounding blanks allowed)
 //   withdrawProblem(caller, amount, balance, card)   the first failing check's message, or ''
 //   rechargeProblem(amount, card)                     the same for the recharge form
+//   transferAccountUrl(reply)   the transfer account page for a `doRecharge` reply, each value URL-encoded
+//   readTransferAccount(query)  that page's query, each value decoded once (a bad escape stays as it came)
+//   walletBillLines(entry)  the lines under a wallet bill's remark (the status line for a withdrawal)
 //   WALLET_WITHDRAWAL  the wallet balance's caller; the commission withdrawal adds its own
 //                      `WithdrawCaller` beside it (kind 2, balance field `brokerage`)
 import { toNumber } from './money'
-import { WithdrawKind } from '../service/records'
+import { num } from './flags'
+import { safeDecode } from './json'
+import { text, type LedgerLine } from './ledger'
+import {
+  WalletBillWithdrawal,
+  WithdrawKind,
+  WithdrawStatusText,
+  type LedgerEntry,
+  type WithdrawStatus,
+} from '../service/records'
 
 export interface WithdrawMessages {
   /** The amount is empty or blank. */
@@ -90,4 +102,43 @@ export function rechargeProblem(amount: unknown, card: unknown): string {
   if (!(readAmount(amount) > 0)) return '充值金额必须大于0'
   if (!card) return '请选择支付方式'
   return ''
+}
+
+/** A withdrawal's status text ("" for a status it does not know). */
+export function withdrawStatusText(status: unknown): string {
+  return WithdrawStatusText[num(status) as WithdrawStatus] ?? ''
+}
+
+export function walletBillLines(entry: LedgerEntry): LedgerLine[] {
+  const lines = [
+    { label: '记录时间：', value: text(entry.createAt) },
+    { label: '账户余额：￥', value: text(entry.after_number) },
+    { label: '编号：', value: text(entry.order_sn) },
+  ]
+  if (num(entry.type) === WalletBillWithdrawal)
+    lines.push({ label: '', value: withdrawStatusText(entry.withdraw?.status) })
+  return lines
+}
+
+export const TRANSFER_ACCOUNT_PAGE = '/subpkg/my/bag/recharge/confirm'
+
+export function transferAccountUrl(reply: {
+  id?: unknown
+  info?: { name?: unknown; account?: unknown; bank?: unknown } | null
+}): string {
+  const info = reply.info ?? {}
+  const fields = { id: reply.id, name: info.name, account: info.account, bank: info.bank }
+  const query = Object.entries(fields)
+    .map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`)
+    .join('&')
+  return `${TRANSFER_ACCOUNT_PAGE}?${query}`
+}
+
+export function readTransferAccount(query: Record<string, string | undefined>) {
+  return {
+    id: safeDecode(query.id),
+    name: safeDecode(query.name),
+    account: safeDecode(query.account),
+    bank: safeDecode(query.bank),
+  }
 }

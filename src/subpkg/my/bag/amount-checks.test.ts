@@ -7,6 +7,7 @@ import { fakeService, ok, fail } from '@/test/fake-service'
 const USER = '/api/My/getUserInfo'
 const CARDS = '/api/Mybank/index'
 const WITHDRAW = '/api/Agent/withdraw'
+const RECHARGE = '/api/Mymoneybag/charge'
 
 const CARD = { id: 7, name: '华塑贸易', account: '6222020012341234', bank: '工商银行', phone: '' }
 const SHORT = { id: 8, name: '华塑贸易', account: '123', bank: '建设银行', phone: '' }
@@ -15,6 +16,8 @@ interface Caller {
   page: string
   /** The field of the user record holding the balance. */
   balanceField: string
+  /** The row that opens the card pop-up while no card is chosen. */
+  cardRow: string
   send: string
   /** What the request carries besides the amount and the card. */
   sent: (money: string, card: typeof CARD) => Record<string, unknown>
@@ -24,14 +27,23 @@ const CALLERS: Record<string, Caller> = {
   wallet: {
     page: '/subpkg/my/bag/withdraw/withdraw?type=1',
     balanceField: 'money',
+    cardRow: '请选择银行卡',
     send: WITHDRAW,
     sent: (money, card) => ({ type: 1, money, bank_id: card.id }),
   },
   commission: {
     page: '/pages/retail/withdraw',
     balanceField: 'brokerage',
+    cardRow: '请选择银行卡',
     send: WITHDRAW,
     sent: (money, card) => ({ type: 2, money, bank_id: card.id }),
+  },
+  recharge: {
+    page: '/subpkg/my/bag/recharge/recharge',
+    balanceField: 'money',
+    cardRow: '请选择支付方式',
+    send: RECHARGE,
+    sent: (money, card) => ({ name: card.name, account: card.account, bank: card.bank, money }),
   },
 }
 
@@ -51,8 +63,8 @@ async function type(page: MountedPage, text: string) {
   await page.flush()
 }
 
-async function chooseCard(page: MountedPage, bank: string) {
-  await page.tap('请选择银行卡')
+async function chooseCard(page: MountedPage, bank: string, row = '请选择银行卡') {
+  await page.tap(row)
   await page.tap(bank)
 }
 
@@ -81,13 +93,21 @@ describe('amount checks of the wallet forms', () => {
     ['commission', '10', '9', true, SENT],
     ['commission', '3860.5', '3860.5', true, SENT],
     ['commission', undefined, '20', true, SENT],
+    ['recharge', '0.00', '', true, '请输入充值金额'],
+    ['recharge', '0.00', '0', true, '充值金额必须大于0'],
+    ['recharge', '0.00', '-1', true, '充值金额必须大于0'],
+    ['recharge', '0.00', '.', true, '充值金额必须大于0'],
+    ['recharge', '0.00', '1e3', true, '充值金额必须大于0'],
+    ['recharge', '0.00', '100', false, '请选择支付方式'],
+    // no upper bound: the balance plays no part
+    ['recharge', '0.00', '99999999', true, SENT],
   ])('%s: balance %j, amount %j, card %j -> %s', async (caller, balance, amount, withCard, expected) => {
     const c = CALLERS[caller]
     serve(c.balanceField, balance)
-    fakeService.on(c.send, ok(null, '提现申请已提交'))
+    fakeService.on(c.send, fail('stop here'))
     const page = await mountPage(c.page)
     await type(page, amount)
-    if (withCard) await chooseCard(page, '工商银行')
+    if (withCard) await chooseCard(page, '工商银行', c.cardRow)
     await page.tap('确定')
     if (expected === SENT) {
       expect(fakeService.sentTo(c.send).map((r) => r.data)).toEqual([c.sent(amount, CARD)])

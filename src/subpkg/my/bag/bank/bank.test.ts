@@ -18,14 +18,24 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const card = (id: number) => ({ id, name: '宁波塑化', account: `62220000${id}`, bank: `工行${id}`, phone: '' })
+const card = (id: number) => ({
+  id,
+  name: '宁波塑化',
+  account: `62220000${id}`,
+  bank: `工行${id}`,
+  phone: '',
+})
 
 /** 23 cards served 10 a page, as the service pages them. */
 function serveCards(count: number) {
   fakeService.on(INDEX, (req: SentRequest) => {
     const page = Number(req.data.page)
     const all = Array.from({ length: count }, (_, i) => card(i + 1))
-    return ok({ data: all.slice((page - 1) * 10, page * 10), last_page: Math.max(1, Math.ceil(count / 10)), total: count })
+    return ok({
+      data: all.slice((page - 1) * 10, page * 10),
+      last_page: Math.max(1, Math.ceil(count / 10)),
+      total: count,
+    })
   })
 }
 
@@ -178,11 +188,18 @@ describe('bank card forms', () => {
   })
 
   it('edits the loaded card, sending its id and the phone it was loaded with', async () => {
-    fakeService.on(DETAIL, ok({ id: 7, name: '宁波塑化', account: '6222000011112222', bank: '工行', phone: '13800000001' }))
+    fakeService.on(
+      DETAIL,
+      ok({ id: 7, name: '宁波塑化', account: '6222000011112222', bank: '工行', phone: '13800000001' }),
+    )
     fakeService.on(EDIT_API, ok(null, '修改成功'))
     const page = await mountPage(`${EDIT}?id=7`, { opener: LIST })
     expect(fakeService.sentTo(DETAIL).map((r) => r.data)).toEqual([{ id: '7' }])
-    expect(Array.from(page.el.querySelectorAll('input')).map((i) => i.value)).toEqual(['宁波塑化', '6222000011112222', '工行'])
+    expect(Array.from(page.el.querySelectorAll('input')).map((i) => i.value)).toEqual([
+      '宁波塑化',
+      '6222000011112222',
+      '工行',
+    ])
     type(page, ['宁波塑化', '6222000099998888', '建行'])
     await page.tap('确认')
     expect(fakeService.sentTo(EDIT_API).map((r) => r.data)).toEqual([
