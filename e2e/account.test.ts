@@ -99,6 +99,11 @@ describe('account pages', () => {
     expect(me.data).toMatchObject({ is_auth: 1, auth_type: 1, check_status: 1, name: '赵小明' })
     expect(JSON.stringify(me.data)).not.toContain('330102199001011234')
 
+    // the account tab shows the new state
+    await openAt(page, origin, '/pages/my/my')
+    await expect.poll(() => page.locator(`${at('/pages/my/my')} .my__auth`).textContent()).toBe('实名认证')
+    await shot(page, 'account-tab-person')
+
     await openSettings(page, origin)
     expect(await authText(page)).toBe('已完成个人认证')
     expect(await page.locator(SETTINGS).textContent()).not.toContain('公司名称')

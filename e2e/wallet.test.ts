@@ -1,0 +1,112 @@
+// The demo buyer's wallet through the screen: a withdrawal to a bank card (a double tap makes one),
+// a recharge declared by transfer with its remark, and the bills and balance against the service.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, shot, login, phoneAs, api, type Login } from './browser'
+
+let browser: Browser
+let buyer: Login
+beforeAll(async () => {
+  browser = await launch()
+  buyer = await login('13800000001')
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const at = (address: string) => `[data-page="${address}"]`
+const BAG = at('/subpkg/my/bag/bag')
+const WITHDRAW = at('/subpkg/my/bag/withdraw/withdraw')
+const RECHARGE = at('/subpkg/my/bag/recharge/recharge')
+const CONFIRM = at('/subpkg/my/bag/recharge/confirm')
+const REMARK = at('/subpkg/my/bag/recharge/remark')
+
+const toast = (page: Page) => page.locator('.fb-toast:visible')
+const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
+
+async function serviceBalance(): Promise<string> {
+  const me = await api('/api/My/getUserInfo', buyer.token, 'POST')
+  return String(me.data.money)
+}
+
+async function bills(type: 0 | 1) {
+  const body = await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 100, type })
+  return body.data.data as Array<Record<string, unknown>>
+}
+
+/** The wallet's balance once it has drawn the service's figure. */
+async function shownBalance(page: Page): Promise<string> {
+  await expect.poll(async () => (await page.locator(`${BAG} .bag__money`).textContent())?.trim()).not.toBe('')
+  return (await page.locator(`${BAG} .bag__money`).textContent())!.trim()
+}
+
+describe('wallet', () => {
+  it('withdraws to a card once for a double tap, then recharges by transfer with its remark', async () => {
+    const { page, origin, context } = await phoneAs(browser, buyer)
+    await page.goto(`${origin}/#/subpkg/my/bag/bag`)
+    await page.waitForSelector(`${BAG} .ledger-row, ${BAG} .van-empty`, { state: 'visible' })
+    expect(await shownBalance(page)).toBe(await serviceBalance())
+    await shot(page, 'wallet')
+
+    // withdrawal
+    const withdrawalsBefore = (await bills(0)).filter((b) => Number(b.type) === 5).length
+    await page.locator(BAG).getByText('立即提现').click()
+    await page.waitForSelector(WITHDRAW, { state: 'visible' })
+    await expect.poll(() => page.locator(WITHDRAW).textContent()).toMatch(/当前可提现金额\d/)
+    await page.locator(`${WITHDRAW} input`).fill('12.34')
+    await page.locator(WITHDRAW).getByText('请选择银行卡').click()
+    await page.locator(`${WITHDRAW} .card-picker__row`).first().waitFor({ state: 'visible' })
+    await expect.poll(() => page.locator('[class*="-enter-active"]').count()).toBe(0)
+    await shot(page, 'wallet-withdraw-cards')
+    const bank = (await page.locator(`${WITHDRAW} .card-picker__bank`).first().textContent())!.trim()
+    await page.locator(`${WITHDRAW} .card-picker__row`).first().click()
+    await expect.poll(() => page.locator(`${WITHDRAW} .van-popup--bottom:visible`).count()).toBe(0)
+    await expect.poll(() => page.locator(`${WITHDRAW} .withdraw-form__bank`).textContent()).toContain(bank)
+    await shot(page, 'wallet-withdraw')
+    await page.locator(WITHDRAW).getByText('确定', { exact: true }).dblclick()
+    await expect.poll(() => toast(page).textContent()).toContain('提现')
+    await page.waitForSelector(BAG, { state: 'visible', timeout: 5_000 })
+    const withdrawals = (await bills(0)).filter((b) => Number(b.type) === 5)
+    expect(withdrawals.length).toBe(withdrawalsBefore + 1)
+    expect(withdrawals[0]).toMatchObject({ pm: 0, number: 12.34, withdraw: { status: 1 } })
+    expect(await shownBalance(page)).toBe(await serviceBalance())
+    await page.locator(BAG).getByText('消费明细').click()
+    const first = page.locator(`${BAG} .ledger-row`).first()
+    await expect.poll(() => first.textContent()).toContain(String(withdrawals[0].order_sn))
+    expect(await first.textContent()).toContain('-12.34')
+    expect(await first.textContent()).toContain('待审核')
+    await shot(page, 'wallet-spending')
+
+    // recharge: declared, transferred outside the app, then its remark
+    await page.locator(BAG).getByText('充值', { exact: true }).click()
+    await page.waitForSelector(RECHARGE, { state: 'visible' })
+    await page.locator(`${RECHARGE} input`).fill('88')
+    await page.locator(RECHARGE).getByText('请选择支付方式').click()
+    await page.locator(`${RECHARGE} .card-picker__row`).first().click()
+    await shot(page, 'wallet-recharge')
+    await page.locator(RECHARGE).getByText('确定', { exact: true }).click()
+    await page.waitForSelector(CONFIRM, { state: 'visible', timeout: 5_000 })
+    await expect.poll(() => page.locator(`${CONFIRM} .receiving__value`).first().textContent()).not.toBe('')
+    await shot(page, 'wallet-transfer-account')
+    await page.locator(CONFIRM).getByText('已转账').click()
+    await page.waitForSelector(REMARK, { state: 'visible' })
+    const before = await serviceBalance()
+    await page.locator(`${REMARK} input`).fill('HS0618')
+    await shot(page, 'wallet-remark')
+    await page.locator(REMARK).getByText('提交').click()
+    await expect.poll(() => toast(page).textContent()).toBe('提交成功')
+    await page.waitForSelector(BAG, { state: 'visible', timeout: 5_000 })
+    expect(await page.locator('[data-page]').count()).toBe(1)
+    expect(Number(await serviceBalance())).toBeCloseTo(Number(before) + 88, 2)
+    expect(await shownBalance(page)).toBe(await serviceBalance())
+    const recharged = (await bills(1))[0]
+    expect(recharged).toMatchObject({ pm: 1, number: 88, type: 1 })
+    await page.locator(BAG).getByText('充值记录').click()
+    await expect
+      .poll(() => page.locator(`${BAG} .ledger-row`).first().textContent())
+      .toContain(String(recharged.order_sn))
+    expect(await page.locator(`${BAG} .ledger-row`).first().textContent()).toContain('+88')
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+})
