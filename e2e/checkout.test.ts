@@ -118,9 +118,10 @@ describe('ordering', () => {
     expect(await due.locator('.bond-due__row', { hasText: '订单编号' }).textContent()).toContain(order.orderno)
     await shot(page, 'bond-due')
 
-    await due.getByText('立即支付', { exact: true }).click()
+    await due.getByText('立即支付', { exact: true }).dblclick()
     const pay = pageOf(page, PAY)
     await pay.locator('.pay__due').waitFor({ state: 'visible' })
+    expect((await navLog(page)).filter((n) => n.url === PAY)).toHaveLength(1)
     await expect.poll(() => pay.locator('.pay__reduction').textContent()).toMatch(/^减 ￥\d+\.\d\d$/)
     expect(await pay.locator('.pay__due').textContent()).toBe(`￥${order.bond}`)
     await shot(page, 'pay')

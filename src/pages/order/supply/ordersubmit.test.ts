@@ -179,10 +179,15 @@ describe('placing the order', () => {
 describe('choosing the address', () => {
   it('takes a tapped address and sends its id', async () => {
     serve()
-    const page = await open()
+    const page = await open('2', '/pages/index/index')
     await page.tap('张伟')
     expect(page.text()).toContain('选择地址')
     expect(page.text()).toContain('李娜（女士）13900000002')
+    await page.tap('管理收货地址')
+    expect(navigations()).toContain('navigateTo /subpkg/my/address/list')
+    await navigateBack()
+    await page.flush()
+    expect(page.vm.showAddress).toBe(true)
     await page.tap('上海浦东办公室')
     expect(page.el.querySelector('.address-row')!.textContent).toContain('李娜')
     await page.tap('提交订单')

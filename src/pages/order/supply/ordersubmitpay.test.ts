@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, toasts, modals, navigations, type MountedPage } from '@/test/harness'
+import { mountPage, toasts, modals, navigations, stackAddresses, type MountedPage } from '@/test/harness'
+import { navigateBack } from '@/platform/router'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -85,10 +86,18 @@ describe('bond-due page', () => {
     expect(page.el.querySelector('.address-row')).toBeNull()
   })
 
-  it('leads to the bond pay page', async () => {
+  it('leads to the bond pay page once for a double tap, and again after coming back', async () => {
     const page = await open()
+    fakeService.on('/api/My/getUserInfo', ok({ status: 1, money: 1, integral: 0 }))
+    const button = Array.from(page.el.querySelectorAll('button')).find((b) => b.textContent!.trim() === '立即支付')!
+    button.click()
+    button.click()
+    await page.flush()
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/pages/order/supply/ordersubmitpay', '/pages/order/supply/pay'])
+    await navigateBack()
+    await page.flush()
     await page.tap('立即支付')
-    expect(navigations()).toContain('navigateTo /pages/order/supply/pay')
+    expect(navigations().filter((n) => n === 'navigateTo /pages/order/supply/pay')).toHaveLength(2)
   })
 
   it('cancels once after the question and switches home 1500 ms later', async () => {
