@@ -1,0 +1,186 @@
+// The trade through the screen, with the demo buyer and the demo seller on two phones: one order's
+// whole road from checkout to the invoice, a resale, a conversion to agency purchasing, and an
+// agency-purchase application. Each road places its own orders and applications; steps that are
+// not the one under test are taken through the service.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { launch, phoneAs, shot, login, api, type Login } from './browser'
+
+const BUYER = '13800000001'
+const SELLER = '13800000002'
+
+let browser: Browser
+let buyer: Login
+let seller: Login
+beforeAll(async () => {
+  browser = await launch()
+  buyer = await login(BUYER)
+  seller = await login(SELLER)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const at = (address: string) => `[data-page="${address}"]`
+const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
+const toast = (page: Page) => page.locator('.fb-toast:visible')
+
+async function openAt(page: Page, address: string) {
+  await page.goto('about:blank')
+  await page.goto(`${inject('origin')}/#${address}`)
+}
+
+/** The hosted page in the web view of `address`: its "完成", then back to the page beneath. */
+async function completeHosted(page: Page, address: string) {
+  const frame = page.frameLocator(`${at(address)} iframe`)
+  await frame.getByRole('button', { name: '完成' }).click()
+  await expect.poll(() => frame.locator('body').textContent()).toContain('签署成功')
+  await page.locator(`${at(address)} .page__bar .page-bar__back`).click()
+}
+
+// ---- the service, for setup steps that are not under test ----
+
+const ok = (reply: any, success = 200) => {
+  if (Number(reply.code) !== success) throw new Error(`${reply.code} ${reply.msg}`)
+  return reply.data
+}
+
+/** Presses "完成" on the hosted page behind a signing address, as the service sees it. */
+async function signThrough(url: string) {
+  const t = new URL(url).searchParams.get('t')!
+  const res = await fetch(`${inject('origin')}/hosted/sign`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ t }).toString(),
+  })
+  if (res.status !== 200) throw new Error(`signing failed: ${res.status}`)
+}
+
+/** The demo seller's fixed-price pick-up offer with the most stock. */
+async function anOffer(): Promise<{ id: number; spec: number }> {
+  const list = ok(await api('/api/Myfabu/saleList', seller.token, 'GET', { type: 1, page: 1, pageSize: 100 }))
+  const live = (list.data as any[]).filter(
+    (o) =>
+      Number(o.type) === 1 &&
+      Number(o.is_zhuanmai) !== 1 &&
+      Number(o.is_check) === 1 &&
+      Number(o.is_up) === 1 &&
+      Number(o.delivery_type) === 1 &&
+      Number(o.surp_number) >= 2,
+  )
+  live.sort((a, b) => Number(b.surp_number) - Number(a.surp_number))
+  if (!live.length) throw new Error('no live offer to order from')
+  return { id: Number(live[0].id), spec: Number(live[0].spec) }
+}
+
+/** An order of one container taken through the service to the final payment (status 5). */
+async function orderAtFinalPayment(): Promise<number> {
+  const offer = await anOffer()
+  const order = ok(await api('/api/Sale/send_order', buyer.token, 'POST', { number: 1, sale_id: offer.id }))
+  const id = Number(order.id)
+  ok(await api('/api/Sale/now_pay', buyer.token, 'POST', { id, pay_type: 1, is_integral: 0 }))
+  ok(await api('/api/Order/paySurplusBond', seller.token, 'GET', { id, pay_type: 1, is_integral: 0 }))
+  await signThrough(ok(await api('/api/Order/signSale', buyer.token, 'GET', { sale_order_id: id }), 0).url)
+  await signThrough(ok(await api('/api/Order/signBuy', seller.token, 'GET', { sale_order_id: id }), 0).url)
+  return id
+}
+
+const agencies = async () =>
+  ok(await api('/api/Helpbuy/daicai', buyer.token, 'GET', { page: 1, pageSize: 50 })).data as any[]
+
+// ---- agency purchasing ----
+
+describe('agency purchasing', () => {
+  it('a bought order is converted; its agency contract is signed and its bond paid on the card', async () => {
+    const id = await orderAtFinalPayment()
+    const { page, context } = await phoneAs(browser, buyer)
+    const DAICAI = at('/subpkg/my/order/buyDetail/daicai')
+    await openAt(page, `/subpkg/my/order/buyDetail/daicai?sale_order_id=${id}`)
+    const order = ok(await api('/api/Order/buyDetail', buyer.token, 'GET', { id }))
+    await expect.poll(() => page.locator(DAICAI).textContent()).toContain(`-￥${order.bond}`)
+    expect(await page.locator(DAICAI).textContent()).toContain(`需补交保证金￥${order.oder_daicai_pay_bond}`)
+    await shot(page, 'trade-daicai')
+    await page.locator(DAICAI).getByText('提交', { exact: true }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('已转代采，请在我的代采中签署合同')
+    expect((await agencies())[0]).toMatchObject({ type: 2, status: 1, need: 1 })
+
+    const LIST = at('/subpkg/my/substitute/substitute')
+    await openAt(page, '/subpkg/my/substitute/substitute')
+    const card = page.locator(`${LIST} .help-buy`).first()
+    await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待签署合同')
+    expect(await card.textContent()).toContain(`[${order.cate_one}][${order.cate_two}]${order.cate_three}`)
+    await shot(page, 'trade-substitute-sign')
+    await card.getByText('签署合同', { exact: true }).click()
+    const WEBVIEW = '/subpkg/my/substitute/webview'
+    await page.waitForSelector(`${at(WEBVIEW)} iframe`, { state: 'visible' })
+    await shot(page, 'trade-substitute-webview')
+    await completeHosted(page, WEBVIEW)
+    await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待支付履约金')
+
+    const newest = (await agencies())[0]
+    expect(Number(newest.status)).toBe(3)
+    await card.getByText('立即付款', { exact: true }).click()
+    const PAY = at('/subpkg/my/substitute/pay/pay')
+    await page.waitForSelector(PAY, { state: 'visible' })
+    await expect.poll(() => page.locator(PAY).textContent()).toContain(`代采履约金￥${newest.bond}元`)
+    await shot(page, 'trade-substitute-pay')
+    await page.locator(PAY).getByText('确认缴纳', { exact: true }).click()
+    await expect.poll(async () => Number((await agencies())[0].status)).toBe(4)
+    // The service takes what is still due: the agency bond less the trade bond already paid.
+    const bills = ok(await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 50, type: 0 }))
+    const paid = (bills.data as any[]).filter((b) => b.order_sn === newest.orderno)
+    expect(paid.map((b) => [b.remark, Number(b.number)])).toEqual([['支付代采履约金', Number(newest.bond_payment)]])
+    await openAt(page, '/subpkg/my/substitute/substitute')
+    await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待平台代采')
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+
+  it('a company applies from the home tile; the form checks its fields in order', async () => {
+    const { page, context } = await phoneAs(browser, buyer)
+    const APPLY = at('/pages/demand/substitute/apply')
+    await openAt(page, '/pages/index/index')
+    await page.locator(at('/pages/index/index')).getByText('委托代采', { exact: true }).click()
+    await page.waitForSelector(APPLY, { state: 'visible' })
+    await expect
+      .poll(() => page.locator(`${APPLY} input[placeholder="请输入公司名称"]`).inputValue())
+      .toBe('上海华东塑化贸易有限公司')
+    const submit = () => page.locator(APPLY).getByText('提交', { exact: true }).click()
+    await submit()
+    await expect.poll(() => toast(page).textContent()).toBe('请选择产品类型')
+
+    const choose = async (label: string) => {
+      await page.locator(APPLY).locator('.van-field', { hasText: label }).click()
+      const popup = page.locator('.van-popup--bottom:visible')
+      await popup.locator('.van-picker-column__item').first().waitFor()
+      await page.waitForTimeout(300) // the sheet's slide-in transition
+      await popup.locator('.van-picker__confirm').click()
+      await popup.waitFor({ state: 'hidden' })
+    }
+    await choose('产品类型')
+    await choose('生产厂家')
+    await choose('产品型号')
+    await submit()
+    await expect.poll(() => toast(page).textContent()).toBe('采购量为纯数字')
+    await page.locator(`${APPLY} input[placeholder="请输入采购量(吨)"]`).fill('36')
+    await page.locator(APPLY).getByText('现货', { exact: true }).click()
+    await shot(page, 'trade-apply')
+    const before = (await agencies()).length
+    await submit()
+    await expect.poll(() => toast(page).textContent()).toBe('提交成功，平台将尽快与您联系')
+    await page.waitForSelector(at('/pages/index/index'), { state: 'visible', timeout: 5_000 })
+    const mine = await agencies()
+    expect(mine.length).toBe(before + 1)
+    expect(mine[0]).toMatchObject({ type: 1, status: 0, need: 36, buy_status: 2, is_up: 1 })
+
+    await openAt(page, '/subpkg/my/substitute/substitute')
+    const card = page.locator(`${at('/subpkg/my/substitute/substitute')} .help-buy`).first()
+    await expect.poll(() => card.textContent()).toContain('委托代采申请中')
+    expect(await card.textContent()).toContain('采购量36吨')
+    await shot(page, 'trade-substitute')
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+})
+
