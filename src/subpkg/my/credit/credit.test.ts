@@ -75,9 +75,9 @@ describe('reputation gauge', () => {
     vi.advanceTimersByTime(15 * 10)
     const drawn = arcsOn(bar).length
     gauge.unmount()
+    expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(5000)
     expect(arcsOn(bar)).toHaveLength(drawn)
-    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -125,6 +125,7 @@ describe('reputation page', () => {
     vi.advanceTimersByTime(150)
     await navigateBack({ delta: 1 })
     await page.flush()
+    expect(vi.getTimerCount()).toBe(0)
     const drawn = arcsOn(bar).length
     vi.advanceTimersByTime(5000)
     expect(arcsOn(bar)).toHaveLength(drawn)

@@ -29,11 +29,14 @@ describe('followed models', () => {
 
   it('starts again from page 1 on every show, dropping a reply the new show has overtaken', async () => {
     fakeService.on(RECOMMEND, ok([]))
-    fakeService.hold(MY_FOLLOW, ok({ data: [{ cate_two: '旧', cate_three: '旧' }], last_page: 1, total: 1 }))
+    // Both loads are held; released, the first show's reply comes back first.
+    let n = 0
+    fakeService.hold(MY_FOLLOW, () =>
+      ok({ data: [n++ === 0 ? { cate_two: '旧', cate_three: '旧' } : { cate_two: '燕山石化', cate_three: '2426H' }], last_page: 1, total: 1 }),
+    )
     const page = await mountPage('/subpkg/my/follow/follow')
     await page.tap('推荐关注')
     expect(stackAddresses()).toEqual(['/subpkg/my/follow/follow', '/subpkg/my/follow/recommend'])
-    fakeService.on(MY_FOLLOW, ok({ data: [{ cate_two: '燕山石化', cate_three: '2426H' }], last_page: 1, total: 1 }))
     await navigateBack({ delta: 1 })
     await page.flush()
     fakeService.release(MY_FOLLOW)
@@ -77,6 +80,20 @@ describe('recommended models', () => {
     expect(fakeService.sentTo(FOLLOW).map((r) => [r.method, r.data])).toEqual([['POST', { cate_id: 31 }]])
     expect(toasts()).toEqual(['关注成功'])
     expect(fakeService.sentTo(RECOMMEND)).toHaveLength(2)
+  })
+
+  it('sends one follow for two quick taps, since the service switches a follow', async () => {
+    fakeService.on(RECOMMEND, ok(models)).on(USER, ok({ wechat_open_id: 'o1' })).hold(FOLLOW, ok(null, '关注成功'))
+    const page = await mountPage('/subpkg/my/follow/recommend')
+    const plus = page.el.querySelector('.recommend__follow') as HTMLElement
+    plus.click()
+    await page.flush()
+    plus.click()
+    await page.flush()
+    fakeService.release(FOLLOW)
+    await page.flush()
+    expect(fakeService.sentTo(FOLLOW)).toHaveLength(1)
+    expect(toasts()).toEqual(['关注成功'])
   })
 
   it('shows the msg of a refused follow and reloads all the same', async () => {

@@ -112,6 +112,27 @@ describe('message centre', () => {
     expect(navigations().filter((n) => n.includes('saleDetail'))).toEqual([])
   })
 
+  it('drops the replies of a show that a pull-down has overtaken', async () => {
+    // Both replies of each list are held; released, the first (the show's) comes back first.
+    const answers = (name: string) => {
+      let n = 0
+      return () => {
+        const title = n++ === 0 ? `旧${name}` : `新${name}`
+        return ok({ data: [{ id: n, sale_order_id: n, title, content: '', status: 0, createAt: '' }], last_page: 1, total: 1 })
+      }
+    }
+    fakeService.hold(SYSTEM, answers('公告')).hold(ORDER, answers('消息'))
+    const page = await mountPage(INFO)
+    callPageHook(top()!, 'onPullDownRefresh')
+    await page.flush()
+    expect(fakeService.sentTo(ORDER)).toHaveLength(2)
+    fakeService.release(ORDER)
+    fakeService.release(SYSTEM)
+    await page.flush()
+    expect(orderRows(page).map((r) => r.querySelector('.info__title')!.textContent)).toEqual(['新消息'])
+    expect(systemRows(page).map((r) => r.querySelector('.info__title')!.textContent)).toEqual(['新公告'])
+  })
+
   it('stops the pull-down after 1000 ms and fills the lists when slow replies arrive', async () => {
     serve()
     const page = await mountPage(INFO)
