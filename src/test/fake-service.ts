@@ -79,6 +79,11 @@ class FakeService {
     route.held.splice(0).forEach((r) => r())
   }
 
+  /** Lets only the newest held reply of `path` go, so an older one can arrive after it. */
+  releaseNewest(path: string): void {
+    this.routes.get(path)?.held.pop()?.()
+  }
+
   /** Makes `path` fail at the transport. */
   fail(path: string): this {
     this.failing.add(path)
