@@ -26,29 +26,27 @@ export interface BuyerDetailState {
   countdown: OrderCountdown | null
   /** True until the first order arrives: the page shows only its header. */
   loading: boolean
-  /** The number of the latest load started; an older reply is not drawn. */
-  loads: number
   /** Cancels the reload that follows a receipt refused by the service. */
   reloadLater: (() => void) | null
 }
 
 export function buyerDetailData(): BuyerDetailState {
-  return { id: '', detail: null, title: '订单详情', time: 0, countdown: null, loading: true, loads: 0, reloadLater: null }
+  return { id: '', detail: null, title: '订单详情', time: 0, countdown: null, loading: true, reloadLater: null }
 }
 
 /**
- * Loads the order (`buyDetail`). Only the reply to the latest load started is drawn; the pull-down
- * indicator stops on every reply and failure. A reply without an order leaves the page as it was.
+ * Loads the order (`buyDetail`); run it through `latestOnly`, so that only the reply to the latest
+ * load started is drawn. The pull-down indicator stops on every reply and failure. A reply without
+ * an order leaves the page as it was.
  */
-export async function loadBuyerOrder(page: BuyerDetailState, imagePath: string): Promise<void> {
-  const mine = ++page.loads
+export async function loadBuyerOrder(page: BuyerDetailState, imagePath: string, isLatest: () => boolean): Promise<void> {
   let res
   try {
     res = await orderService.buyDetail({ id: page.id })
   } finally {
     stopPullDownRefresh()
   }
-  if (mine !== page.loads) return
+  if (!isLatest()) return
   const order = prepareBuyerOrder(res.data.data, imagePath)
   if (!order) return
   page.detail = order

@@ -62,7 +62,7 @@ async function open(reply: unknown, opener: string | null = OPENER) {
   return mountPage(`${PAGE}?id=31`, opener ? { opener } : {})
 }
 
-const title = (page: MountedPage) => page.el.querySelector('.sale-detail__title b')!.textContent
+const title = (page: MountedPage) => page.el.querySelector('.order-head__text')!.textContent
 const bar = (page: MountedPage) => {
   const el = page.el.querySelector('.sale-detail__actions')
   return el ? readRow(el) : null
@@ -259,7 +259,7 @@ describe('loading the seller’s order', () => {
 
   it('goes to the home page on back when it is the only page', async () => {
     const page = await open(ok(order()), null)
-    await page.wrapper.find('.sale-detail__back').trigger('click')
+    await page.wrapper.find('.order-head__back').trigger('click')
     await flush()
     expect(navigations().at(-1)).toBe('reLaunch /pages/index/index')
   })
