@@ -134,6 +134,28 @@ describe('ordering', () => {
     expect(await ordersOf(offer.id)).toHaveLength(before.length + 1)
     expect(errorsOf(page)).toEqual([])
     await context.close()
+
+    // The seller pays the remaining bond of this order from the bond credit line, on its own phone.
+    const seller = await login('13800000002')
+    const quote = (await api('/api/order/paySurplusBond_confirm', seller.token, 'POST', { order_id: order.id })).data
+    const sellerPhone = await phoneAs(browser, seller)
+    await sellerPhone.page.goto(`${origin}/#/subpkg/my/order/saleDetail/paybond/pay?id=${order.id}`)
+    const sellerPay = pageOf(sellerPhone.page, '/subpkg/my/order/saleDetail/paybond/pay')
+    await expect.poll(() => sellerPay.locator('.pay__due').textContent()).toBe(`￥${quote.pay_bond}`)
+    await expect.poll(() => sellerPay.locator('.pay__type', { hasText: '履约金信用额度' }).textContent()).toContain(
+      `余额 ￥${quote.user_bond_credit}`,
+    )
+    await shot(sellerPhone.page, 'pay-seller-remaining-bond')
+    await sellerPay.getByText('履约金信用额度', { exact: true }).click()
+    await sellerPay.getByText('确认缴纳', { exact: true }).dblclick()
+    await sellerPhone.page.locator('[data-page="/pages/my/my"]').waitFor({ state: 'visible', timeout: 10_000 })
+    const sellerSide = (await api('/api/Order/saleDetail', seller.token, 'GET', { id: order.id })).data
+    expect(Number(sellerSide.status)).toBeGreaterThan(2)
+    const later = (await api('/api/order/paySurplusBond_confirm', seller.token, 'POST', { order_id: order.id })).data
+    expect(Number(later.user_bond_credit)).toBeCloseTo(Number(quote.user_bond_credit) - Number(quote.pay_bond), 2)
+    expect(Number(later.money)).toBeCloseTo(Number(quote.money), 2)
+    expect(errorsOf(sellerPhone.page)).toEqual([])
+    await sellerPhone.context.close()
   })
 
   it('pays a second order by offline transfer with a bank card and its remark, which the platform confirms', async () => {
@@ -221,6 +243,26 @@ describe('ordering', () => {
 
     expect(Number((await ordersOf(offer.id)).find((o) => o.id === order.id)!.status)).toBe(11)
     expect(Number((await offerOf('0215A')).surp_number)).toBe(Number(offer.surp_number))
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+
+  it('draws the agency bond pay page from the agency purchase its card stored', async () => {
+    const rows = (await api('/api/Helpbuy/daicai', buyer.token, 'GET', { page: 1, pageSize: 100 })).data.data as any[]
+    const due = rows.find((a) => Number(a.status) === 3)
+    expect(due).toBeTruthy()
+    const { page, origin, context } = await phoneAs(browser, buyer)
+    await context.addInitScript((a) => localStorage.setItem('korvenna:transferDetail', JSON.stringify(a)), due)
+    await page.goto(`${origin}/#/subpkg/my/substitute/pay/pay`)
+    const pay = pageOf(page, '/subpkg/my/substitute/pay/pay')
+    await expect.poll(() => pay.locator('.pay__due').textContent()).toBe(`￥${due.bond}`)
+    expect(await pay.locator('.pay__row').allTextContents()).toEqual([
+      `总货款￥${due.total_goods_price}元`,
+      `代采履约金￥${due.bond}元`,
+      `已支付交易履约金￥${due.bond_deduct}元`,
+    ])
+    expect(await pay.locator('.pay__points').count()).toBe(0)
+    await shot(page, 'pay-agency-bond')
     expect(errorsOf(page)).toEqual([])
     await context.close()
   })
