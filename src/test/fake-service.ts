@@ -35,7 +35,11 @@ class FakeService {
   uploads: Array<{ url: string; name: string; header: Record<string, string> }> = []
   private routes = new Map<string, Route>()
   private failing = new Set<string>()
+  /** The reply of every upload, or a function of the upload's place in the order sent. */
   uploadAnswer: unknown = { code: 200, msg: '上传成功', data: '/uploads/test.png' }
+  /** When set, uploads wait until releaseUpload() lets them finish, in any order. */
+  holdingUploads = false
+  private heldUploads: Array<() => void> = []
 
   readonly transport: HttpTransport = {
     request: async (o) => {
@@ -54,8 +58,11 @@ class FakeService {
       return { statusCode: 200, header: {}, data: structuredClone(body) }
     },
     upload: async (o) => {
+      const index = this.uploads.length
       this.uploads.push({ url: o.url, name: o.name, header: { ...(o.header ?? {}) } })
-      const a = this.uploadAnswer
+      if (this.holdingUploads) await new Promise<void>((r) => (this.heldUploads[index] = r))
+      const answer = this.uploadAnswer
+      const a = typeof answer === 'function' ? (answer as (index: number) => unknown)(index) : answer
       return { statusCode: 200, data: typeof a === 'string' ? a : JSON.stringify(a) }
     },
   }
@@ -90,6 +97,11 @@ class FakeService {
     return this
   }
 
+  /** Lets the held upload `index` (0 for the first sent) finish. */
+  releaseUpload(index: number): void {
+    this.heldUploads[index]?.()
+  }
+
   sentTo(path: string): SentRequest[] {
     return this.sent.filter((r) => r.path === path)
   }
@@ -100,6 +112,8 @@ class FakeService {
     this.routes.clear()
     this.failing.clear()
     this.uploadAnswer = { code: 200, msg: '上传成功', data: '/uploads/test.png' }
+    this.holdingUploads = false
+    this.heldUploads = []
     useHttpTransport(this.transport)
   }
 }

@@ -65,6 +65,30 @@ describe('post form', () => {
     expect(navigations().at(-1)).toBe('navigateBack 1')
   })
 
+  it('removing a preview removes its own path when the uploads finished out of order', async () => {
+    fakeService.on(POST, ok(null, '发布成功'))
+    const page = await open()
+    await write(page, '今日报价')
+    fakeService.holdingUploads = true
+    const answer = (index: number) => path(`/u/${index + 1}.png`)
+    await upload(page, answer)
+    await upload(page, answer)
+    fakeService.releaseUpload(1)
+    await page.flush()
+    fakeService.releaseUpload(0)
+    await page.flush()
+    const shown = () =>
+      Array.from(page.el.querySelectorAll<HTMLImageElement>('.picture-upload__image')).map((i) =>
+        i.getAttribute('src')!.replace(/^.*\/u\//, ''),
+      )
+    expect(shown()).toEqual(['2.png', '1.png'])
+    ;(page.el.querySelectorAll('.picture-upload__remove')[0] as HTMLElement).click()
+    await page.flush()
+    expect(shown()).toEqual(['1.png'])
+    await page.tap('发布')
+    expect(fakeService.sentTo(POST).map((r) => r.data.images)).toEqual(['["/u/1.png"]'])
+  })
+
   it('offers no sixth picture', async () => {
     const page = await open()
     for (let i = 1; i <= 5; i++) await upload(page, path(`/u/${i}.png`))
