@@ -204,6 +204,8 @@ describe('trade circles', () => {
     await openRow(m, '我加入的圈子', '宁波聚烯烃现货圈')
     const detailButton = m.locator(`${FEED} .share-item__detail`).first()
     await detailButton.waitFor()
+    await detailButton.scrollIntoViewIfNeeded()
+    await shot(m, 'circle-feed-shared')
     await detailButton.click()
     await m.locator('[data-page^="/pages/supply/"]:visible').waitFor()
     await m.goBack()
@@ -241,6 +243,7 @@ describe('trade circles', () => {
     await o.locator(LIST).waitFor({ state: 'visible' })
     await o.locator(LIST).getByText('我解散的圈子', { exact: true }).click()
     await o.locator(LIST).getByText('聚丙烯测试圈').waitFor()
+    await shot(o, 'circle-list-dissolved')
     const dissolved = await api('/api/Circle/circleList', ownerLogin.token, 'POST', { type: '3' })
     expect(dissolved.data.map((c: { id: number }) => String(c.id))).toEqual([circleId])
 
