@@ -112,7 +112,7 @@ describe('hall query', () => {
     [{ from: '', to: '' }, ''],
     [{ from: '10', to: '20' }, '10,20'],
     [{ from: '', to: '20' }, ',20'],
-    [{ from: '10', to: '' }, '10,'],
+    [{ from: '10', to: '' }, '10'],
     [{ from: '2026-01-01', to: '2026-02-01' }, '2026-01-01,2026-02-01'],
     [null, ''],
   ])('range %j is sent as %j', (range, sent) => expect(joinRange(range)).toBe(sent))

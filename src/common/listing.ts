@@ -185,6 +185,8 @@ export function joinRange(range: Partial<HallRange> | null | undefined): string 
   const from = bound(range?.from)
   const to = bound(range?.to)
   if (from === '' && to === '') return ''
+  // A lower bound alone is sent alone; an upper bound alone keeps the "," before it.
+  if (to === '') return from
   return `${from},${to}`
 }
 

@@ -6,7 +6,6 @@ import {
   requestShareTitle,
   resaleButton,
   resaleQuantity,
-  requestRange,
 } from './purchase-request'
 
 const ORIGIN = 'https://svc.example'
@@ -67,15 +66,6 @@ describe('purchase request display rules', () => {
       payMoney: '9000.00',
     })
   })
-})
-
-describe('request hall ranges', () => {
-  it.each([
-    [{ from: '', to: '' }, ''],
-    [{ from: '3', to: '8' }, '3,8'],
-    [{ from: '', to: '8' }, ',8'],
-    [{ from: '3', to: '' }, '3'],
-  ])('%j is sent as %j', (range, text) => expect(requestRange(range)).toBe(text))
 })
 
 describe('resale card rules', () => {

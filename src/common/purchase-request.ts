@@ -2,7 +2,7 @@
 import { is } from './flags'
 import { toNumber } from './money'
 import { dayOf } from './dates'
-import { joinRange, listingPictures, maskName, modelTitle, offerTitle, quantityUnit, type HallRange } from './listing'
+import { listingPictures, maskName, modelTitle, offerTitle, quantityUnit } from './listing'
 import { chatCard, type ChatProductCard } from './chat-card'
 import type { PurchaseRequest, ResaleOffer } from '../service/records'
 
@@ -16,11 +16,6 @@ export type BuyRow = Partial<PurchaseRequest> & { image?: string }
 
 /** A resale row, with `image` the full address of its first picture. */
 export type ResaleRow = Partial<ResaleOffer> & { image?: string }
-
-/** A range of the request hall: the set bounds joined by ","; a lower bound alone goes alone. */
-export function requestRange(range: HallRange): string {
-  return range.from !== '' && range.to === '' ? range.from : joinRange(range)
-}
 
 export function requestDetailUrl(id: unknown): string {
   return `${REQUEST_DETAIL_PAGE}?id=${text(id)}`

@@ -39,7 +39,8 @@ describe('search log', () => {
   it.each([
     [0, '7856', '/pages/supply/index?keyword=7856'],
     [1, '7856', '/pages/wantbuy/index?keyword=7856'],
-    [0, 'PP 拉丝', '/pages/supply/index?keyword=PP 拉丝'],
+    [0, 'PP 拉丝', '/pages/supply/index?keyword=PP%20%E6%8B%89%E4%B8%9D'],
+    [1, 'PP&PE', '/pages/wantbuy/index?keyword=PP%26PE'],
   ])('tab %i with "%s" opens %s', (tab, keyword, url) => {
     expect(searchUrl(tab, keyword)).toBe(url)
   })

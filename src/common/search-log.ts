@@ -45,8 +45,9 @@ export function clearSearchLog(): void {
   removeStorageSync(SEARCH_LOG_KEY)
 }
 
-/** The hall that the selected tab leads to, with the keyword as typed (not encoded). */
+/** The hall that the selected tab leads to, with the keyword URL-encoded. */
 export function searchUrl(tab: number, keyword: string): string {
   const target = SEARCH_TABS[tab] ?? SEARCH_TABS[0]
-  return `${target.page}?keyword=${keyword}`
+  // Encoded, so "&", "=" and "#" in the words reach the hall as typed; the hall decodes it once.
+  return `${target.page}?keyword=${encodeURIComponent(keyword)}`
 }

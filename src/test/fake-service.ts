@@ -77,6 +77,7 @@ class FakeService {
   /** Like on(), but holds replies until release(path). */
   hold(path: string, answer: Answer): this {
     this.routes.set(path, { answer, hold: true, held: [] })
+    this.failing.delete(path)
     return this
   }
 

@@ -84,7 +84,7 @@ describe('search page', () => {
     const page = await openSearch()
     await page.tap('求购')
     await page.tap('PP交流')
-    expect(opened()).toEqual(['navigateTo /pages/wantbuy/index?keyword=PP交流'])
+    expect(opened()).toEqual(['navigateTo /pages/wantbuy/index?keyword=PP%E4%BA%A4%E6%B5%81'])
     expect(getStorageSync('searchLog')).toEqual(['PP', 'PP交流'])
     await back(page)
     expect(page.vm.active).toBe(1)

@@ -139,9 +139,17 @@ describe('supply hall: loading and paging', () => {
     expect(sent().at(-1)).toMatchObject({ page: 2 })
   })
 
-  it('shows the empty state when no offer comes', async () => {
-    fakeService.on(LIST, pageOf([], 0))
+  it('shows the empty state only after a reply with no offers: not while loading, not after a failure', async () => {
+    fakeService.fail(LIST)
     const page = await openHall()
+    expect(page.text()).not.toContain('暂无数据')
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    fakeService.hold(LIST, pageOf([], 0))
+    await page.tap('加载失败，点击重试')
+    expect(page.text()).toContain('加载中...')
+    expect(page.text()).not.toContain('暂无数据')
+    fakeService.release(LIST)
+    await page.flush()
     expect(page.text()).toContain('暂无数据')
   })
 })
@@ -156,11 +164,19 @@ describe('supply hall: filters', () => {
     const page = await openHall('/pages/supply/index?keyword=PP')
     await page.vm.loadMmore()
     page.vm.search.supply.to = '8'
+    page.vm.search.unit_price.from = '5'
     page.vm[method](value)
     await page.flush()
-    expect(sent().at(-1)).toMatchObject({ ...fields, keyword: 'PP', supply: ',8', page: 1 })
+    // an upper bound alone keeps its ","; a lower bound alone goes alone
+    expect(sent().at(-1)).toMatchObject({ ...fields, keyword: 'PP', supply: ',8', unit_price: '5', page: 1 })
     expect(ids(page)).toEqual([11, 12])
     expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
+  })
+
+  it('decodes a URL-encoded keyword once: "PP%26PE" searches "PP&PE"', async () => {
+    answerPages(1)
+    await openHall('/pages/supply/index?keyword=PP%26PE')
+    expect(sent()[0]).toMatchObject({ keyword: 'PP&PE' })
   })
 
   it('"搜索" starts again from an empty list with the words typed', async () => {
