@@ -1,7 +1,7 @@
 // The state and the steps that the three offer detail pages share. Each page keeps these fields
 // in its data and calls these steps from its own methods.
 import { marketService, accountService, publishService } from '@/service'
-import { navigateTo, getCurrentPages, navigateBack } from '@/platform/router'
+import { navigateTo, navigateBack } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { sharePage } from '@/platform/share'
 import type { ShareContent } from '@/platform/page-events'
@@ -43,8 +43,6 @@ export interface DetailState {
   brokerage_bili: string | number
   /** An order test is waiting for the user record. */
   checking: boolean
-  /** A page below to go back to. */
-  canGoBack: boolean
 }
 
 export function detailData(): DetailState {
@@ -64,13 +62,11 @@ export function detailData(): DetailState {
     bond: 0,
     brokerage_bili: '',
     checking: false,
-    canGoBack: false,
   }
 }
 
 export function startDetail(page: DetailState, query: Record<string, string>): void {
   page.id = query.id ?? ''
-  page.canGoBack = getCurrentPages().length > 1
 }
 
 /** Loads the offer; answers whether one arrived (the page stays in its loading state otherwise). */
@@ -156,8 +152,9 @@ export function openChat(page: DetailState, kind: DetailKind): void {
   void navigateTo({ url: detailChatUrl(kind, page.loading ? null : page.detail) })
 }
 
-export function goBack(page: DetailState): void {
-  if (page.canGoBack) void navigateBack({ delta: 1 })
+/** Back to the page below, or home when the detail stands alone. */
+export function goBack(_page: DetailState): void {
+  void navigateBack({ delta: 1 })
 }
 
 export function shareContent(page: DetailState): ShareContent {

@@ -279,6 +279,8 @@ export interface VideoItem {
   title: string
   /** Path of the video file. */
   url: PicturePath
+  /** Path of the still shown before the video plays. */
+  cover?: PicturePath
   createAt: DateText
   /** Number of views. */
   look: Num

@@ -7,7 +7,14 @@ const LIST = '/api/Home/getVideoMore'
 const LOOK = '/api/Home/videoDetail'
 
 function video(id: number) {
-  return { id, title: `视频${id}`, url: `/uploads/v${id}.mp4`, createAt: '2026-04-01 18:00:00', look: 5 }
+  return {
+    id,
+    title: `视频${id}`,
+    url: `/uploads/v${id}.mp4`,
+    cover: `/uploads/v${id}.png`,
+    createAt: '2026-04-01 18:00:00',
+    look: 5,
+  }
 }
 
 describe('video list', () => {
@@ -24,6 +31,10 @@ describe('video list', () => {
     expect(first.textContent).not.toContain('18:00')
     expect(first.textContent).toContain('5观看')
     expect(first.querySelector('video')!.getAttribute('src')).toBe(page.vm.$api.imagePath + '/uploads/v1.mp4')
+    // the cover shows before the video plays
+    expect(first.querySelector('video')!.getAttribute('poster')).toBe(
+      page.vm.$api.imagePath + '/uploads/v1.png',
+    )
   })
 
   it('adds nothing and says nothing for a reply of another code', async () => {
