@@ -2,6 +2,7 @@
 // in its data and calls these steps from its own methods.
 import { marketService, accountService, publishService } from '@/service'
 import { navigateTo, navigateBack } from '@/platform/router'
+import { isTransportError } from '@/service/request'
 import { showToast } from '@/platform/feedback'
 import { sharePage } from '@/platform/share'
 import type { ShareContent } from '@/platform/page-events'
@@ -43,6 +44,8 @@ export interface DetailState {
   brokerage_bili: string | number
   /** An order test is waiting for the user record. */
   checking: boolean
+  /** The offer could not be fetched (no connection): the skeleton gives way to a retry. */
+  failed: boolean
 }
 
 export function detailData(): DetailState {
@@ -62,6 +65,7 @@ export function detailData(): DetailState {
     bond: 0,
     brokerage_bili: '',
     checking: false,
+    failed: false,
   }
 }
 
@@ -71,7 +75,14 @@ export function startDetail(page: DetailState, query: Record<string, string>): v
 
 /** Loads the offer; answers whether one arrived (the page stays in its loading state otherwise). */
 export async function loadOffer(page: DetailState, kind: DetailKind, imagePath: string): Promise<boolean> {
-  const res = await marketService.getSupplyDetail({ id: page.id })
+  page.failed = false
+  let res
+  try {
+    res = await marketService.getSupplyDetail({ id: page.id })
+  } catch (err) {
+    if (isTransportError(err)) page.failed = true
+    throw err
+  }
   const offer = prepareOffer(res.data?.data, kind, imagePath)
   if (!offer) return false
   page.detail = offer

@@ -79,7 +79,8 @@ describe('fixed-price offer detail', () => {
     const page = await openPage(URL)
     await page.tap('180天')
     expect(page.vm.chartsDataLine).toEqual({ categories: [], series: [{ name: '价格', data: [] }] })
-    expect(page.text()).toContain('暂无价格数据')
+    expect(page.el.querySelector('.price-history__empty')).not.toBeNull()
+    expect(page.text()).not.toContain('暂无价格数据')
   })
 
   it.each([
@@ -207,15 +208,20 @@ describe('fixed-price offer detail', () => {
     expect(hidden.text()).not.toContain('物性表')
   })
 
-  it('stays in its loading state with the bottom bar alone when the offer cannot be loaded', async () => {
+  it('offers a retry in place of the skeleton when the offer cannot be fetched, and draws it once it comes', async () => {
     serveOffer()
     fakeService.fail(DETAIL)
     const page = await openPage(URL)
     expect(page.vm.loading).toBe(true)
     expect(page.el.querySelector('.offer-body')).toBeNull()
+    expect(page.el.querySelector('.offer-skeleton')).toBeNull()
     expect(barTexts(page)).toEqual(['在线联系'])
     expect(fakeService.sentTo(HISTORY)).toHaveLength(0)
     expect(page.text()).not.toContain('undefined')
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    serveOffer()
+    await page.tap('加载失败，点击重试')
+    expect(page.el.querySelector('.offer-body')).not.toBeNull()
   })
 
   it('shows the ratio row as "‰" alone until the ratio arrives', async () => {
