@@ -57,6 +57,13 @@ describe('customer-service chat', () => {
     },
   )
 
+  it('shows who asks and from which page, escaped', async () => {
+    const res = await get(
+      `/h5/?product=&nickName=${encodeURIComponent('华塑<b>贸易')}&referrerTitle=${encodeURIComponent('详情页')}`,
+    )
+    expect(res.body).toContain('华塑&#60;b&#62;贸易 · 来自详情页')
+  })
+
   it('reads a card that was encoded once more', () => {
     expect(parseProductCard(encodeURIComponent('{"title":"A&B"}'))).toEqual({ title: 'A&B' })
   })

@@ -212,7 +212,10 @@ function safePicture(value: unknown): string {
   return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(text) ? text : ''
 }
 
-function chatPage(card: Record<string, unknown> | null): string {
+function chatPage(
+  card: Record<string, unknown> | null,
+  who: { nickName: string; referrerTitle: string },
+): string {
   const hasCard = !!card && Object.keys(card).length > 0
   const picture = hasCard ? safePicture(card!.picture) : ''
   const cardHtml = hasCard
@@ -222,7 +225,13 @@ function chatPage(card: Record<string, unknown> | null): string {
     : ''
   return page(
     '在线客服',
-    `<header>Korvenna 在线客服</header><main>${cardHtml}
+    `<header>Korvenna 在线客服</header><main>${cardHtml}${
+      who.nickName || who.referrerTitle
+        ? `<div class="muted who">${esc(who.nickName)}${who.nickName && who.referrerTitle ? ' · ' : ''}${esc(
+            who.referrerTitle ? '来自' + who.referrerTitle : '',
+          )}</div>`
+        : ''
+    }
 <div class="msg">您好，欢迎咨询 Korvenna 塑料原料交易平台，请问有什么可以帮您？</div>
 <div class="muted">客服工作时间：工作日 09:00-18:00</div></main>`,
   )
@@ -233,9 +242,7 @@ function chatPage(card: Record<string, unknown> | null): string {
 /** A tiny valid one-page PDF of plain ASCII lines, with correct cross-reference offsets. */
 export function makePdf(lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1')
-  const text = lines
-    .map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${esc(l)}) Tj ET`)
-    .join('\n')
+  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${esc(l)}) Tj ET`).join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -315,7 +322,14 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
 
   app.get('/h5/', async (req, reply) => {
     const q = req.query as Record<string, unknown>
-    return sendHtml(reply, chatPage(parseProductCard(q.product)))
+    const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 100) : '')
+    return sendHtml(
+      reply,
+      chatPage(parseProductCard(q.product), {
+        nickName: text(q.nickName),
+        referrerTitle: text(q.referrerTitle),
+      }),
+    )
   })
 
   app.get('/hosted/sign', async (req, reply) => {
@@ -379,7 +393,10 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
       const msg = err instanceof ReplyError ? err.message : '签署失败，请稍后再试'
       return sendHtml(
         reply,
-        page(kind.title, `<header>${esc(kind.title)}</header><main><div class="card">${esc(msg)}</div></main>`),
+        page(
+          kind.title,
+          `<header>${esc(kind.title)}</header><main><div class="card">${esc(msg)}</div></main>`,
+        ),
         409,
       )
     }
@@ -509,7 +526,8 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
   app.post('/hosted/wechat-login', async (req, reply) => {
     const body = (req.body as Record<string, unknown> | undefined) ?? {}
     const identity = normalizeIdentity(String(body.identity ?? ''))
-    if (identity === null) return reply.type('application/json').send({ code: 400, msg: '请输入微信昵称', data: null })
+    if (identity === null)
+      return reply.type('application/json').send({ code: 400, msg: '请输入微信昵称', data: null })
     return reply
       .type('application/json')
       .header('cache-control', 'no-store')

@@ -95,6 +95,7 @@ describe('chat button', () => {
       sessionFrom: 'nickName=华塑贸易|referrerTitle=详情页',
       sendMessageTitle: '详情页',
       showMessageCard: true,
+      query: { nickName: '华塑贸易', referrerTitle: '详情页' },
     })
     expect(chatSession('').sessionFrom).toBe('nickName=|referrerTitle=详情页')
   })

@@ -78,8 +78,15 @@ export function readChatCard(product: unknown): ChatProductCard | Record<string,
 }
 
 /** The hosted chat at the service origin, with the card URL-encoded in its `product` query. */
-export function chatHostUrl(origin: string, card: ChatProductCard | Record<string, never>): string {
-  return `${origin}/h5/?product=${encodeURIComponent(cardText(card))}`
+export function chatHostUrl(
+  origin: string,
+  card: ChatProductCard | Record<string, never>,
+  who: { nickName?: string; referrerTitle?: string } = {},
+): string {
+  let url = `${origin}/h5/?product=${encodeURIComponent(cardText(card))}`
+  if (who.nickName) url += `&nickName=${encodeURIComponent(who.nickName)}`
+  if (who.referrerTitle) url += `&referrerTitle=${encodeURIComponent(who.referrerTitle)}`
+  return url
 }
 
 /** The referrer title the contact button hands over, whatever page draws it. */
@@ -99,5 +106,7 @@ export function chatSession(nickName: string, referrerTitle = CHAT_REFERRER_TITL
     sessionFrom: 'nickName=' + nickName + '|referrerTitle=' + referrerTitle,
     sendMessageTitle: referrerTitle,
     showMessageCard: true,
+    // The web chat page gets both as values of its own address.
+    query: { nickName, referrerTitle },
   }
 }

@@ -6,6 +6,8 @@ export interface CustomerServiceOptions {
   sessionFrom?: string
   sendMessageTitle?: string
   showMessageCard?: boolean
+  /** Values the web chat page is handed in its address, each URL-encoded (who asks, from where). */
+  query?: Record<string, string>
 }
 
 export const CHAT_PAGE = '/pages/chatWebView/chatWebView'
@@ -15,7 +17,10 @@ export const contactLog: CustomerServiceOptions[] = []
 
 export function openCustomerService(options: CustomerServiceOptions = {}): Promise<NavResult> {
   contactLog.push({ ...options })
-  return navigateTo({ url: CHAT_PAGE })
+  const query = Object.entries(options.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return navigateTo({ url: query ? `${CHAT_PAGE}?${query}` : CHAT_PAGE })
 }
 
 export function resetContactLog(): void {

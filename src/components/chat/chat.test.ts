@@ -15,14 +15,10 @@ afterEach(() => {
 
 describe('chat button', () => {
   it.each([
-    ['a person', { auth_type: 1, name: '张三', company: '华塑贸易' }, 'nickName=张三|referrerTitle=详情页'],
-    [
-      'a company',
-      { auth_type: '3', name: '李四', company: '华塑贸易' },
-      'nickName=华塑贸易|referrerTitle=详情页',
-    ],
-    ['nobody stored', undefined, 'nickName=|referrerTitle=详情页'],
-  ])('hands the conversation over for %s', async (_name, stored, sessionFrom) => {
+    ['a person', { auth_type: 1, name: '张三', company: '华塑贸易' }, '张三'],
+    ['a company', { auth_type: '3', name: '李四', company: '华塑贸易&#1' }, '华塑贸易&#1'],
+    ['nobody stored', undefined, ''],
+  ])('hands the conversation over for %s', async (_name, stored, nickName) => {
     if (stored) setStorageSync('userInfo', stored)
     const w = mount(Chat)
     wrappers.push(w)
@@ -30,8 +26,18 @@ describe('chat button', () => {
     await w.trigger('click')
     await settled()
     await flushPromises()
-    expect(contactLog).toEqual([{ sessionFrom, sendMessageTitle: '详情页', showMessageCard: true }])
-    expect(navigations()).toEqual(['navigateTo /pages/chatWebView/chatWebView'])
+    expect(contactLog).toEqual([
+      {
+        sessionFrom: `nickName=${nickName}|referrerTitle=详情页`,
+        sendMessageTitle: '详情页',
+        showMessageCard: true,
+        query: { nickName, referrerTitle: '详情页' },
+      },
+    ])
+    // the web chat page gets both as encoded values of its address
+    expect(navigations()).toEqual([
+      `navigateTo /pages/chatWebView/chatWebView?nickName=${encodeURIComponent(nickName)}&referrerTitle=%E8%AF%A6%E6%83%85%E9%A1%B5`,
+    ])
   })
 })
 
@@ -52,6 +58,15 @@ describe('chat page', () => {
       '{"cardType":1,"show":1,"title":"[PP][镇海炼化]T30S & 回料#2 =100%","desc":"编号：SO1","picture":"https://svc.example.com/uploads/a.png","orderId":"SO1","payMoney":8650}',
     )
     expect(product).not.toMatch(/[&#]/)
+  })
+
+  it('hands who asks and from where on to the hosted chat, decoded once and encoded again', async () => {
+    const page = await openPage(
+      '/pages/chatWebView/chatWebView?nickName=%E5%8D%8E%E5%A1%91%26%231&referrerTitle=%E8%AF%A6%E6%83%85%E9%A1%B5',
+    )
+    const url = new URL(page.vm.url)
+    expect(url.searchParams.get('nickName')).toBe('华塑&#1')
+    expect(url.searchParams.get('referrerTitle')).toBe('详情页')
   })
 
   it.each([
