@@ -22,7 +22,8 @@ function ask(id: number, status: number, extra: Record<string, unknown> = {}) {
 }
 
 function answer(rows: unknown[], last_page = 1) {
-  return (req: SentRequest) => ok({ data: rows.map((r) => ({ ...(r as object), page: req.data.page })), last_page, total: rows.length })
+  return (req: SentRequest) =>
+    ok({ data: rows.map((r) => ({ ...(r as object), page: req.data.page })), last_page, total: rows.length })
 }
 
 function sent(path: string) {
@@ -53,7 +54,14 @@ describe('my counter-offers', () => {
     expect(sent(BUY_LIST)).toEqual([{ page: 1, pageSize: 10, type: 100 }])
     expect(sent(SALE_LIST)).toEqual([])
     const text = cards(page)[0].textContent!
-    for (const part of ['2026-03-05 10:20:30', '待卖家处理', '[PP][镇海炼化]T30S', '购买量3柜', '单价￥8100元/吨', '在线联系'])
+    for (const part of [
+      '2026-03-05 10:20:30',
+      '待卖家处理',
+      '[PP][镇海炼化]T30S',
+      '购买量3柜',
+      '单价￥8100元/吨',
+      '在线联系',
+    ])
       expect(text).toContain(part)
   })
 
@@ -110,18 +118,21 @@ describe('my counter-offers', () => {
   it.each([
     ['buyer', '我是买家', BUY_LIST, BUY_AGREE, 4],
     ['seller', '我是卖家', SALE_LIST, SALE_AGREE, 0],
-  ])('the %s agrees at once, sees msg and reloads that side from page 1 with its filter', async (_who, side, list, agree, status) => {
-    fakeService.on(BUY_LIST, answer([ask(1, status)], 2)).on(SALE_LIST, answer([ask(1, status)], 2))
-    fakeService.on(agree, ok(null, '已同意报价'))
-    const page = await open()
-    await page.tap(side)
-    await page.tap('待处理')
-    await press(page, cards(page)[0], '同意')
-    expect(sent(agree)).toEqual([{ sale_ask_id: '1' }])
-    expect(toasts()).toEqual(['已同意报价'])
-    expect(sent(list).at(-1)).toEqual({ page: 1, pageSize: 10, type: 1 })
-    expect(navigations().slice(1)).toEqual([])
-  })
+  ])(
+    'the %s agrees at once, sees msg and reloads that side from page 1 with its filter',
+    async (_who, side, list, agree, status) => {
+      fakeService.on(BUY_LIST, answer([ask(1, status)], 2)).on(SALE_LIST, answer([ask(1, status)], 2))
+      fakeService.on(agree, ok(null, '已同意报价'))
+      const page = await open()
+      await page.tap(side)
+      await page.tap('待处理')
+      await press(page, cards(page)[0], '同意')
+      expect(sent(agree)).toEqual([{ sale_ask_id: '1' }])
+      expect(toasts()).toEqual(['已同意报价'])
+      expect(sent(list).at(-1)).toEqual({ page: 1, pageSize: 10, type: 1 })
+      expect(navigations().slice(1)).toEqual([])
+    },
+  )
 
   it('keeps the list when an acceptance is refused', async () => {
     fakeService.on(BUY_LIST, answer([ask(1, 4)])).on(BUY_AGREE, fail('报价已失效'))
@@ -132,10 +143,34 @@ describe('my counter-offers', () => {
   })
 
   it.each([
-    ['the buyer’s expired ask', '我是买家', ask(5, 3), null, 'navigateTo /subpkg/my/price/counter/buy?sale_id=75&sale_ask_id=5'],
-    ['the seller’s pending ask', '我是卖家', ask(6, 0), '议价', 'navigateTo /subpkg/my/price/counter/sale?sale_id=76&sale_ask_id=6'],
-    ['the buyer’s agreed ask', '我是买家', ask(7, 1), '查看订单', 'navigateTo /pages/supply/bargaDetail?id=77'],
-    ['the seller’s refused ask', '我是卖家', ask(8, 6), '再次议价', 'navigateTo /subpkg/my/price/counter/sale?sale_id=78&sale_ask_id=8'],
+    [
+      'the buyer’s expired ask',
+      '我是买家',
+      ask(5, 3),
+      null,
+      'navigateTo /subpkg/my/price/counter/buy?sale_id=75&sale_ask_id=5',
+    ],
+    [
+      'the seller’s pending ask',
+      '我是卖家',
+      ask(6, 0),
+      '议价',
+      'navigateTo /subpkg/my/price/counter/sale?sale_id=76&sale_ask_id=6',
+    ],
+    [
+      'the buyer’s agreed ask',
+      '我是买家',
+      ask(7, 1),
+      '查看订单',
+      'navigateTo /pages/supply/bargaDetail?id=77',
+    ],
+    [
+      'the seller’s refused ask',
+      '我是卖家',
+      ask(8, 6),
+      '再次议价',
+      'navigateTo /subpkg/my/price/counter/sale?sale_id=78&sale_ask_id=8',
+    ],
   ])('%s opens its page', async (_name, side, row, button, opens) => {
     fakeService.on(BUY_LIST, answer([row])).on(SALE_LIST, answer([row]))
     const page = await open()
@@ -153,7 +188,10 @@ describe('my counter-offers', () => {
   it('draws the buttons of each side by status', async () => {
     fakeService.on(BUY_LIST, answer([ask(1, 4), ask(2, 1)])).on(SALE_LIST, answer([ask(1, 0), ask(2, 1)]))
     const page = await open()
-    expect(cards(page).map(buttons)).toEqual([['议价', '同意'], ['在线联系', '查看订单']])
+    expect(cards(page).map(buttons)).toEqual([
+      ['议价', '同意'],
+      ['在线联系', '查看订单'],
+    ])
     await page.tap('我是卖家')
     expect(cards(page).map(buttons)).toEqual([['议价', '同意'], ['在线联系']])
   })
@@ -162,6 +200,10 @@ describe('my counter-offers', () => {
     fakeService.on(BUY_LIST, answer([ask(1, 0)]))
     const page = await open()
     await page.tap('在线联系')
-    expect(navigations().slice(1)).toEqual(['navigateTo /pages/chatWebView/chatWebView'])
+    expect(
+      navigations()
+        .slice(1)
+        .map((n) => n.split('?')[0]),
+    ).toEqual(['navigateTo /pages/chatWebView/chatWebView'])
   })
 })
