@@ -16,6 +16,7 @@ import { collection, type Db, type Doc } from '../store'
 import { hashPasswordAsync, issueToken, revokeTokens, users, passwordMatches } from '../auth'
 import { MOBILE, sendSms, SMS_TTL_MS, useSms } from '../sms'
 import { newUserFields, userInfo, maskPhone } from '../profile'
+import { addLedger } from '../ledger'
 import { readWebLoginCode } from '../wx-login'
 
 export const GRANT_TTL_MS = 5 * 60 * 1000
@@ -221,10 +222,14 @@ export const loginHandlers: Record<string, Handler> = {
     useSms(ctx.db, phone, 'login', code, ctx.now())
     const hash = await hashPasswordAsync(password)
     if (users(ctx.db).findOne({ phone })) throw new ReplyError('该手机号已注册')
-    users(ctx.db).insert({
-      ...newUserFields(phone, hash, ctx.now()),
-      ...(inviter ? { _spread_uid: inviter.id } : {}),
-    })
+    ctx.db.transaction(() => {
+      const user = users(ctx.db).insert({
+        ...newUserFields(phone, hash, ctx.now()),
+        ...(inviter ? { _spread_uid: inviter.id } : {}),
+      })
+      // The reputation every account starts with is the first row of its reputation ledger.
+      addLedger(ctx.db, user.id, 'credit', { remark: '初始信誉值', pm: 1, number: user.credit, after_number: user.credit })
+    })()
     return ok(null, '注册成功')
   },
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { kit } from '../handlers/account-testkit'
 import { users } from '../auth'
 import { ledgerOf, type LedgerKind } from '../ledger'
+import { lastSmsCode } from '../sms'
 
 const FIELDS: LedgerKind[] = ['money', 'bond', 'bond_credit', 'credit', 'integral', 'brokerage']
 
@@ -38,6 +39,17 @@ describe('the seeded ledgers', () => {
       expect((await first('GET', '/api/user/getintegralLog')).after_number).toBe(Number(me.integral))
       if (id === 2) expect((await first('GET', '/api/my/getBondCreditlog')).after_number).toBe(Number(me.bond_credit))
     }
+    await k.service.app.close()
+  })
+
+  it('start a registered account with the reputation its record reports', async () => {
+    const k = await kit()
+    const phone = '13712340001'
+    expect((await k.call('POST', '/api/User/getCode', { phone })).code).toBe(200)
+    const form = { phone, code: lastSmsCode(k.service.db, phone)!, password: 'abc12345', repassword: 'abc12345', spread_uid: '' }
+    expect((await k.call('POST', '/api/User/register', form)).code).toBe(200)
+    const user = users(k.service.db).findOne({ phone })!
+    expect(ledgerOf(k.service.db, user.id, 'credit').map((r) => [r.remark, r.after_number])).toEqual([['初始信誉值', user.credit]])
     await k.service.app.close()
   })
 })
