@@ -29,12 +29,17 @@ function user(extra: Record<string, unknown> = {}) {
   }
 }
 
-function serve(record: unknown, agent: unknown = { code: 200, msg: '', today_num: 2, month_num: 7, invite_num: 31 }) {
+function serve(
+  record: unknown,
+  agent: unknown = { code: 200, msg: '', today_num: 2, month_num: 7, invite_num: 31 },
+) {
   fakeService.on(USER, record).on(AGENT, agent)
 }
 
 const section = (page: MountedPage, title: string) =>
-  Array.from(page.el.querySelectorAll<HTMLElement>('.my__card')).find((c) => c.querySelector('.my__title')?.textContent === title)
+  Array.from(page.el.querySelectorAll<HTMLElement>('.my__card')).find(
+    (c) => c.querySelector('.my__title')?.textContent === title,
+  )
 const entries = (page: MountedPage, title: string) =>
   Array.from(section(page, title)?.querySelectorAll('.my__entry') ?? []).map((e) => e.textContent)
 
@@ -44,26 +49,41 @@ describe('account tab', () => {
     [1, ['我的关注'], true, false],
     [2, ['我的订单', '我的议价', '我的发布', '我的关注', '我的代采'], false, true],
     ['3', ['我的订单', '我的议价', '我的发布', '我的关注', '我的代采'], false, true],
-  ])('auth_type %j shows %j, invitation counters %s, management %s', async (authType, common, invites, manage) => {
-    serve(ok(user({ auth_type: authType })))
-    const page = await mountPage(MY)
-    expect(entries(page, '常用功能')).toEqual(common)
-    expect(!!section(page, '邀请统计')).toBe(invites)
-    expect(entries(page, '管理功能')).toEqual(manage ? ['地址管理', '发票管理', '合同管理'] : [])
-    expect(entries(page, '其他')).toEqual(['联系平台', '关于我们', '帮助中心', '我的圈子'])
-  })
+  ])(
+    'auth_type %j shows %j, invitation counters %s, management %s',
+    async (authType, common, invites, manage) => {
+      serve(ok(user({ auth_type: authType })))
+      const page = await mountPage(MY)
+      expect(entries(page, '常用功能')).toEqual(common)
+      expect(!!section(page, '邀请统计')).toBe(invites)
+      expect(entries(page, '管理功能')).toEqual(manage ? ['地址管理', '发票管理', '合同管理'] : [])
+      expect(entries(page, '其他')).toEqual(['联系平台', '关于我们', '帮助中心', '我的圈子'])
+    },
+  )
 
   it('shows the record, the counters and the figures as received, and caches the record with the full avatar', async () => {
     serve(ok(user({ auth_type: 1, nickname: '' })))
     const page = await mountPage(MY)
     const text = page.text()
-    for (const part of ['未设置昵称', '实名认证', '信誉值96', '3000.50', '12800', '40']) expect(text).toContain(part)
-    expect(section(page, '邀请统计')!.textContent!.replace(/\s+/g, '')).toBe('邀请统计2今日邀请7本月邀请31累计邀请')
+    for (const part of ['未设置昵称', '实名认证', '信誉值96', '3000.50', '12800', '40'])
+      expect(text).toContain(part)
+    expect(section(page, '邀请统计')!.textContent!.replace(/\s+/g, '')).toBe(
+      '邀请统计2今日邀请7本月邀请31累计邀请',
+    )
     expect(page.el.querySelector('.my__badge')!.textContent).toContain('3')
     const avatar = `${serviceOrigin()}/uploads/avatar-1.png`
     expect(page.el.querySelector<HTMLImageElement>('.my__avatar img')!.src).toBe(avatar)
     expect((getStorageSync('userInfo') as { header: string }).header).toBe(avatar)
     expect(fakeService.sentTo(USER)[0].method).toBe('POST')
+  })
+
+  it('keeps an avatar address that already carries its origin', async () => {
+    serve(ok(user({ header: 'https://cdn.example.com/a.png' })))
+    const page = await mountPage(MY)
+    expect(page.el.querySelector<HTMLImageElement>('.my__avatar img')!.src).toBe(
+      'https://cdn.example.com/a.png',
+    )
+    expect((getStorageSync('userInfo') as { header: string }).header).toBe('https://cdn.example.com/a.png')
   })
 
   it.each([
@@ -83,15 +103,20 @@ describe('account tab', () => {
     [null, true],
     [undefined, true],
     ['wx-open-1', false],
-  ])('wechat_open_id %j shows "授权": %s, and the button opens only the binding page', async (openId, shown) => {
-    serve(ok(user({ wechat_open_id: openId })))
-    const page = await mountPage(MY)
-    expect(page.text().includes('授权')).toBe(shown)
-    if (!shown) return
-    await page.tap('授权')
-    // the binding page alone, not the settings page around the button
-    expect(navigations().filter((n) => n.startsWith('navigateTo'))).toEqual(['navigateTo /subpkg/my/follow/wechat?type=3'])
-  })
+  ])(
+    'wechat_open_id %j shows "授权": %s, and the button opens only the binding page',
+    async (openId, shown) => {
+      serve(ok(user({ wechat_open_id: openId })))
+      const page = await mountPage(MY)
+      expect(page.text().includes('授权')).toBe(shown)
+      if (!shown) return
+      await page.tap('授权')
+      // the binding page alone, not the settings page around the button
+      expect(navigations().filter((n) => n.startsWith('navigateTo'))).toEqual([
+        'navigateTo /subpkg/my/follow/wechat?type=3',
+      ])
+    },
+  )
 
   it('opens every entry on top of the tab', async () => {
     serve(ok(user()))

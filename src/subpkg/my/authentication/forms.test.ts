@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, toasts, navigations, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
+import { getStorageSync, storageKeys } from '@/platform/storage'
 
 const PERSON = '/subpkg/my/authentication/person'
 const COMPANY = '/subpkg/my/authentication/company'
@@ -164,6 +165,12 @@ describe('company form', () => {
     vi.advanceTimersByTime(1)
     await page.flush()
     expect(navigations().pop()).toBe(`navigateTo /subpkg/my/authentication/companywebview?url=${ENCODED}`)
+    // the ID numbers stay in the form: in no address and nowhere on the device
+    const device = JSON.stringify(storageKeys().map((k) => getStorageSync(k)))
+    for (const number of ['310101198001010011', '310101199001010022']) {
+      expect(navigations().join(' ')).not.toContain(number)
+      expect(device).not.toContain(number)
+    }
   })
 
   it('keeps the licence empty after a failed upload and after removing the picture', async () => {

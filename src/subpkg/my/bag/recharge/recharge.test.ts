@@ -84,6 +84,22 @@ describe('recharge', () => {
     expect(fakeService.sentTo(USER)).toHaveLength(1)
   })
 
+  it('sends nothing before the user record has arrived', async () => {
+    serveCards()
+    fakeService.hold(USER, ok({ status: 1 }))
+    fakeService.on(CHARGE, fail('stop'))
+    const page = await mountPage(RECHARGE)
+    await type(page, '100')
+    await page.tap('请选择支付方式')
+    await page.tap('工商银行')
+    await page.tap('确定')
+    expect(fakeService.sentTo(CHARGE)).toEqual([])
+    fakeService.release(USER)
+    await page.flush()
+    await page.tap('确定')
+    expect(fakeService.sentTo(CHARGE)).toHaveLength(1)
+  })
+
   it('runs the frozen-account rule on the record', async () => {
     serveCards()
     fakeService.on(USER, ok({ status: 0 }))
