@@ -2,7 +2,7 @@
 // address, then a bank card, each checked against the service after every step.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneAs, login, api, shot, type Login } from './browser'
+import { launch, phoneAs, login, api, shot, pageOf, errorsOf, type Login } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,8 +12,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const pageOf = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 /** A swipe to the left across `row`, with touch events as a finger makes them. */
 async function swipeLeft(page: Page, row: Locator) {

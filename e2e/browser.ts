@@ -140,3 +140,9 @@ export async function smsCode(phoneNumber: string): Promise<string> {
 export function png(size: number, rgb: [number, number, number]): Buffer {
   return encodePng(size, size, () => rgb)
 }
+
+/** The element of the page at `address` on the page stack. */
+export const pageOf = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
+
+/** The errors the app threw in `page` (collected by `phone`). */
+export const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors

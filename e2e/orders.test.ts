@@ -2,7 +2,7 @@
 // buyer's detail, and through the seller's list in a second phone; every text is the status table's.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneAs, login, api, shot } from './browser'
+import { launch, phoneAs, login, api, shot, pageOf, errorsOf } from './browser'
 import { SaleOrderCountdownText, SaleOrderStatusText } from '@/service/records'
 
 let browser: Browser
@@ -13,8 +13,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const pageOf = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 /** The card of order `orderno` in the shown list, scrolling down until it is drawn. */
 async function cardOf(page: Page, list: Locator, orderno: string): Promise<Locator> {
