@@ -1,6 +1,7 @@
 // The account tab's entries: which a user sees by `auth_type`, where each leads, and which pass the
 // visitor gate first. The page draws these tables as they stand.
 import { is } from './flags'
+import { WechatBindReturn, wechatBindUrl } from './wechat-bind'
 
 /** An entry of the account tab. `icon` names a picture of static/image/my/. */
 export interface TabEntry {
@@ -41,7 +42,7 @@ export const otherGrid: readonly TabEntry[] = [
 export const TAB_TARGETS = {
   messages: '/subpkg/my/info/info',
   settings: '/subpkg/my/user/edit',
-  wechat: '/subpkg/my/follow/wechat?type=3',
+  wechat: wechatBindUrl(WechatBindReturn.Home),
   credit: '/subpkg/my/credit/credit',
   bond: '/subpkg/my/bond/bondlog',
   wallet: '/subpkg/my/bag/bag',

@@ -2,11 +2,12 @@
 import { is, isSet } from './flags'
 import { userRecord } from './gates'
 import type { ModelQuote } from '../service/records'
+import { WechatBindReturn, wechatBindUrl } from './wechat-bind'
 
 export const CURRENT_MODEL_KEY = 'currentModel'
 
 /** The WeChat binding page, told to end by opening the model list again. */
-export const MODEL_LIST_BIND_PAGE = '/subpkg/my/follow/wechat?type=1'
+export const MODEL_LIST_BIND_PAGE = wechatBindUrl(WechatBindReturn.QuotationList)
 
 export function quotationUrl(id: unknown): string {
   return '/pages/quotation/quotation?cate_id=' + (id === undefined || id === null ? '' : String(id))
