@@ -69,15 +69,14 @@ describe('checkout and the buyer bond', () => {
     expect(Number(orders(service.db).get(order.id)!.status)).toBe(1)
   })
 
-  it('takes points off a balance payment when asked', async () => {
+  it('takes points off a balance payment when asked: 29 points are 0.29 yuan', async () => {
     const { order } = await placeOrder(1, 1)
-    const money = balance(service, DEMO.buyer, 'money')
-    const points = balance(service, DEMO.buyer, 'integral')
-    const rate = (await paymentService.getIntegralRate()).data.data as number
-    const reduction = Math.min(Math.floor((points / rate) * 100) / 100, Number(order.bond))
+    users(service.db).update(DEMO.buyer, { money: 5000, integral: 29 })
+    orders(service.db).update(order.id, { bond: 1000 })
+    expect((await paymentService.getIntegralRate()).data.data).toBe(100)
     await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 1 })
-    expect(balance(service, DEMO.buyer, 'money')).toBeCloseTo(money - Number(order.bond) + reduction, 2)
-    expect(balance(service, DEMO.buyer, 'integral')).toBe(points - Math.round(reduction * rate))
+    expect(balance(service, DEMO.buyer, 'money')).toBe(4000.29)
+    expect(balance(service, DEMO.buyer, 'integral')).toBe(0)
   })
 
   it.each([
