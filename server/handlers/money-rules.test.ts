@@ -128,7 +128,7 @@ describe('reselling an order', () => {
     ['72 hours and a second', 72 * 3600 + 1, null],
   ])('with %s left of the delivery window', async (_case, seconds, refusal) => {
     const placed = await order(offerWith(1, { per_bond: 1234.56, spec: 25, unit_price: 8000, is_transfer: 1 }), 1)
-    orders(service.db).update(placed.data.id, {
+    orders(service.db).update(Number(placed.data.id), {
       status: 5,
       is_transfer: 1,
       giveAtEnd: stamp(new Date(now.getTime() + seconds * 1000)),

@@ -72,7 +72,7 @@ describe('checkout and the buyer bond', () => {
   it('takes points off a balance payment when asked: 29 points are 0.29 yuan', async () => {
     const { order } = await placeOrder(1, 1)
     users(service.db).update(DEMO.buyer, { money: 5000, integral: 29 })
-    orders(service.db).update(order.id, { bond: 1000 })
+    orders(service.db).update(Number(order.id), { bond: 1000 })
     expect((await paymentService.getIntegralRate()).data.data).toBe(100)
     await paymentService.buyerPayBond({ id: order.id, pay_type: 1, is_integral: 1 })
     expect(balance(service, DEMO.buyer, 'money')).toBe(4000.29)
