@@ -63,15 +63,15 @@ describe('an order in the lists and on its detail', () => {
 
     await card.getByRole('button', { name: '查看详情' }).click()
     const detail = pageOf(page, '/subpkg/my/order/buyDetail/detail')
-    await detail.locator('.buy-detail__card').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await detail.locator('.order-detail__card').first().waitFor({ state: 'visible', timeout: 15_000 })
     expect(await detail.locator('.order-head__text').textContent()).toBe(SaleOrderStatusText.buyerTitle[2])
     expect(await detail.locator('.order-countdown__text').textContent()).toBe(SaleOrderCountdownText.buyerDetail[2])
-    await expect.poll(() => detail.locator('.buy-detail__row', { hasText: '订单编号' }).textContent()).toContain(orderno)
-    expect((await detail.locator('.buy-detail__row', { hasText: '已支付履约金' }).textContent())!.replace(/\s+/g, '')).toBe(
+    await expect.poll(() => detail.locator('.order-detail__row', { hasText: '订单编号' }).textContent()).toContain(orderno)
+    expect((await detail.locator('.order-detail__row', { hasText: '已支付履约金' }).textContent())!.replace(/\s+/g, '')).toBe(
       `已支付履约金￥${order.bond}元`,
     )
     // The seller's step: the buyer has no action.
-    expect(await detail.locator('.buy-detail__actions').count()).toBe(0)
+    expect(await detail.locator('.order-detail__actions').count()).toBe(0)
     await shot(page, 'order-detail-buyer')
 
     // Back to the list it came from.
@@ -80,9 +80,9 @@ describe('an order in the lists and on its detail', () => {
     // A seeded order awaiting its final payment draws the buyer's bar.
     await orders.locator('.orders__tag', { hasText: SaleOrderStatusText.buyerCard[5] }).click()
     await orders.locator('.order-card').first().getByRole('button', { name: '查看详情' }).click()
-    await detail.locator('.buy-detail__actions').waitFor({ state: 'visible', timeout: 15_000 })
+    await detail.locator('.order-detail__actions').waitFor({ state: 'visible', timeout: 15_000 })
     expect(await detail.locator('.order-head__text').textContent()).toBe(SaleOrderStatusText.buyerTitle[5])
-    expect(await detail.locator('.buy-detail__actions button').last().textContent()).toContain('立即付款')
+    expect(await detail.locator('.order-detail__actions button').last().textContent()).toContain('立即付款')
     await shot(page, 'order-detail-buyer-final')
     expect(errorsOf(page)).toEqual([])
 
@@ -97,6 +97,11 @@ describe('an order in the lists and on its detail', () => {
     expect(await sellerCard.locator('.order-countdown__text').textContent()).toBe(SaleOrderCountdownText.cards[2])
     await sellerCard.scrollIntoViewIfNeeded()
     await shot(other.page, 'order-list-seller')
+    await sellerCard.getByRole('button', { name: '查看详情' }).click()
+    const sellerDetail = pageOf(other.page, '/subpkg/my/order/saleDetail/detail')
+    await sellerDetail.locator('.order-detail__card').first().waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await sellerDetail.locator('.order-head__text').textContent()).toBe(SaleOrderStatusText.sellerTitle[2])
+    await shot(other.page, 'order-detail-seller')
     expect(errorsOf(other.page)).toEqual([])
   })
 })

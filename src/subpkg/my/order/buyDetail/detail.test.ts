@@ -58,12 +58,12 @@ async function open(extra: Record<string, unknown> = {}, opts: { opener?: string
 }
 
 const flat = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, '')
-const bar = (page: MountedPage) => page.el.querySelector('.buy-detail__actions')
+const bar = (page: MountedPage) => page.el.querySelector('.order-detail__actions')
 const barButtons = (page: MountedPage) =>
   Array.from(bar(page)?.querySelectorAll('button') ?? []).map((b) => b.textContent!.trim())
 const title = (page: MountedPage) => page.el.querySelector('.order-head__text')!.textContent
 const rowsOf = (page: MountedPage, n: number) =>
-  Array.from(page.el.querySelectorAll('.buy-detail__card')[n].querySelectorAll('.buy-detail__row')).map(flat)
+  Array.from(page.el.querySelectorAll('.order-detail__card')[n].querySelectorAll('.order-detail__row')).map(flat)
 
 describe('buyer order detail', () => {
   it.each([
@@ -102,7 +102,7 @@ describe('buyer order detail', () => {
       expect(bar(page)).toBeNull()
       return
     }
-    expect(flat(page.el.querySelector('.buy-detail__left'))).toBe(left)
+    expect(flat(page.el.querySelector('.order-detail__left'))).toBe(left)
     expect(barButtons(page)).toEqual(controls)
   })
 
@@ -122,7 +122,7 @@ describe('buyer order detail', () => {
     const page = await open({ status: 4 })
     expect(title(page)).toBe('卖家待签合同')
     expect(rowsOf(page, 0)).toEqual(['购买数量2柜', '货柜规格25吨/柜', '单价8200元/吨', '履约金3000元/柜'])
-    expect(flat(page.el.querySelector('.buy-detail__name'))).toBe('[PP][镇海炼化]T30S')
+    expect(flat(page.el.querySelector('.order-detail__name'))).toBe('[PP][镇海炼化]T30S')
     expect(rowsOf(page, 2)).toEqual(['供应商宁波****有限公司', '配送方式自提', '交货时间2027-01-05至2027-01-20'])
     expect(rowsOf(page, 3)).toEqual(['下单时间2026-12-2809:30:00', '订单编号SO20261228001'])
     expect(page.text()).toContain('查看合同')
@@ -172,7 +172,7 @@ describe('buyer order detail', () => {
     fakeService.on(BUY_DETAIL, ok([]))
     const page = await mountPage(`${DETAIL}?id=41`)
     expect(title(page)).toBe('订单详情')
-    expect(page.el.querySelector('.buy-detail__card')).toBeNull()
+    expect(page.el.querySelector('.order-detail__card')).toBeNull()
   })
 
   it('draws only the reply to the latest load, and stops the pull-down on every reply and failure', async () => {

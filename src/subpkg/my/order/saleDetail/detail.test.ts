@@ -64,11 +64,11 @@ async function open(reply: unknown, opener: string | null = OPENER) {
 
 const title = (page: MountedPage) => page.el.querySelector('.order-head__text')!.textContent
 const bar = (page: MountedPage) => {
-  const el = page.el.querySelector('.sale-detail__actions')
+  const el = page.el.querySelector('.order-detail__actions')
   return el ? readRow(el) : null
 }
 const moneyRows = (page: MountedPage) =>
-  Array.from(page.el.querySelectorAll('.sale-detail__card')[1].querySelectorAll('.sale-detail__row')).map(
+  Array.from(page.el.querySelectorAll('.order-detail__card')[1].querySelectorAll('.order-detail__row')).map(
     readRow,
   )
 
@@ -227,20 +227,20 @@ describe('loading the seller’s order', () => {
 
   it('draws an order without its buyer record or with broken pictures', async () => {
     const page = await open(ok(order({ userinfo: null, images: '{not json' })))
-    expect(readRow(page.el.querySelectorAll('.sale-detail__card')[2])).toBe(
+    expect(readRow(page.el.querySelectorAll('.order-detail__card')[2])).toBe(
       '购买方 配送方式 自提 交货时间 2027-01-02至2027-01-17',
     )
-    expect(page.el.querySelector('.sale-detail__picture')!.getAttribute('src')).toBe('')
+    expect(page.el.querySelector('.order-detail__picture')!.getAttribute('src')).toBe('')
   })
 
   it('masks the buyer and shows the bare header until the first load succeeds', async () => {
     const page = await open(fail('系统繁忙', 400))
     expect(title(page)).toBe('订单详情')
-    expect(page.el.querySelectorAll('.sale-detail__card')).toHaveLength(0)
+    expect(page.el.querySelectorAll('.order-detail__card')).toHaveLength(0)
     fakeService.on(DETAIL, ok(order({ delivery_type: 2 })))
     callPageHook(top()!, 'onShow')
     await flush()
-    expect(readRow(page.el.querySelectorAll('.sale-detail__card')[2])).toBe(
+    expect(readRow(page.el.querySelectorAll('.order-detail__card')[2])).toBe(
       '购买方 上海****有限公司 配送方式 配送 交货时间 2027-01-02至2027-01-17',
     )
   })
