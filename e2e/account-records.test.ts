@@ -47,6 +47,23 @@ async function cardsOf(who: Login) {
 
 const stamp = String(Date.now()).slice(-6)
 
+describe('the account tab of a personal agent', () => {
+  it('shows the invitation counters of the service and only the entries of a person', async () => {
+    const agent = await login('13800000005')
+    const figures = await api('/api/Agent/my', agent.token)
+    const { page, origin } = await phoneAs(browser, agent)
+    await page.goto(`${origin}/#/pages/my/my`)
+    const tab = pageOf(page, '/pages/my/my')
+    await expect.poll(() => tab.locator('.my__title').allTextContents(), { timeout: 15_000 }).toContain('邀请统计')
+    const invites = tab.locator('.my__card', { hasText: '邀请统计' }).locator('.my__figure')
+    expect(await invites.allTextContents()).toEqual([figures.today_num, figures.month_num, figures.invite_num].map(String))
+    expect(await tab.locator('.my__title').allTextContents()).not.toContain('管理功能')
+    expect(await tab.locator('.my__auth').textContent()).toBe('实名认证')
+    await shot(page, 'account-tab-person')
+    expect(errorsOf(page)).toEqual([])
+  })
+})
+
 describe("the buyer's own records", () => {
   it('adds, edits and removes a delivery address from the account tab', async () => {
     const buyer = await login('13800000001')
