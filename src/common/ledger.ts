@@ -22,10 +22,15 @@ export function payTypeText(payType: unknown): string {
   return num(payType) === 1 ? '余额' : '线下'
 }
 
-/** A field shown after its label: "" when absent; a balance of 0 shows as "0". */
+/** A field shown after its label: "" when absent. */
 export function text(value: unknown): string {
   if (value === null || value === undefined) return ''
   return String(value)
+}
+
+/** The bond, credit-line and points ledgers show nothing after "余额：" for a balance of the number 0. */
+function ledgerBalance(value: unknown): string {
+  return value === 0 ? '' : text(value)
 }
 
 export interface LedgerLine {
@@ -37,7 +42,7 @@ export type LedgerLayout = 'bond' | 'bondCredit' | 'points'
 
 /** The lines under a row's `remark`, by ledger. */
 export function ledgerLines(entry: LedgerEntry, layout: LedgerLayout): LedgerLine[] {
-  const balance = { label: '余额：', value: text(entry.after_number) }
+  const balance = { label: '余额：', value: ledgerBalance(entry.after_number) }
   if (layout === 'bondCredit') {
     return [balance, { label: '订单编号：', value: text(entry.order_sn) }, { label: '记录时间：', value: text(entry.createtime) }]
   }
