@@ -61,7 +61,7 @@ describe('wallet', () => {
     const bank = (await page.locator(`${WITHDRAW} .card-picker__bank`).first().textContent())!.trim()
     await page.locator(`${WITHDRAW} .card-picker__row`).first().click()
     await expect.poll(() => page.locator(`${WITHDRAW} .van-popup--bottom:visible`).count()).toBe(0)
-    await expect.poll(() => page.locator(`${WITHDRAW} .withdraw-form__bank`).textContent()).toContain(bank)
+    await expect.poll(() => page.locator(`${WITHDRAW} .amount-form__bank`).textContent()).toContain(bank)
     await shot(page, 'wallet-withdraw')
     await page.locator(WITHDRAW).getByText('确定', { exact: true }).dblclick()
     await expect.poll(() => toast(page).textContent()).toContain('提现')
