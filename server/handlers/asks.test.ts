@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { market, type Market } from './market-testkit'
 import { ASK, asks, offers } from './listings'
 import { DEMO } from '../seed/ids'
+import { issueToken } from '../auth'
 import type { Doc } from '../store'
 
 let m: Market
@@ -102,6 +103,16 @@ describe('refused counter-offers', () => {
     expect((await m.call('marketService', 'buyAskSend', { sale_id: fixed.id, number: 1, unit_price: 7000 }, m.other)).code).toBe(400)
     expect((await m.call('marketService', 'buyAskSend', { sale_id: offer.id, number: 1, unit_price: 7000 }, m.other)).code).toBe(200)
     expect((await m.call('marketService', 'buyAskSend', { sale_id: offer.id, number: 1, unit_price: 7100 }, m.other)).code).toBe(400)
+  })
+
+  it.each([
+    ['an account that is not authenticated', DEMO.unauth, '请先完成认证'],
+    ['a frozen account', DEMO.frozen, '账号已冻结'],
+  ])('refuses a counter-offer from %s and records nothing', async (_name, user, msg) => {
+    const body = await m.call('marketService', 'buyAskSend', { sale_id: offer.id, number: 1, unit_price: 7000 }, issueToken(m.service.db, user))
+    expect(body.code).not.toBe(200)
+    expect(body.msg).toContain(msg)
+    expect(asks(m.service.db).find({ sale_id: offer.id, _buyer: user })).toEqual([])
   })
 
   it("refuses the seller's answer on an ask of another seller's offer", async () => {

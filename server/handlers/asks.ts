@@ -86,6 +86,8 @@ function refuseClosed(ask: Doc): void {
 export const buyAskSend: Handler = (ctx) => {
   const me = ctx.me()
   if (Number(me.status) === 0) throw new ReplyError('账号已冻结')
+  // Bargaining is for authenticated accounts only, as the detail page's gate says.
+  if (Number(me.is_auth) !== 1) throw new ReplyError('请先完成认证')
   const now = ctx.now()
   if (ctx.str('sale_ask_id') !== '') {
     const ask = myAsk(ctx, '_buyer')

@@ -22,17 +22,17 @@ describe('home page content', () => {
     expect((await m.call('homeService', 'getHomeVideo', { page: 1, pageSize: 2 })).data).toHaveLength(2)
   })
 
-  it('answers the models of a product type with live counts and the follow state', async () => {
+  it('answers the models of a product type with their offer counts and the follow state', async () => {
     const types = (await m.call('homeService', 'getCate')).data
     const pp = types.find((t: any) => t.cate_name === 'PP')
     const loggedOut = (await m.call('homeService', 'getModel', { id: pp.id })).data
     expect(loggedOut.length).toBeGreaterThan(3)
     expect(loggedOut.every((q: any) => q.is_follow === 0 && q.avg > 0 && q.parent_name)).toBe(true)
-    const live = offers(m.service.db)
-      .all()
-      .filter((o) => o.is_check === 1 && o.is_up === 1 && o.surp_number > 0 && o.validAtEnd > new Date().toISOString().slice(0, 10))
     const t30s = loggedOut.find((q: any) => q.cate_name === 'T30S' && q.parent_name === '中石化镇海炼化')
-    expect(t30s.count).toBe(live.filter((o) => o.cate_id === t30s.id).length)
+    // the count is the number of offers the model's quotation list holds
+    const listed = await m.call('quoteService', 'getSaleList', { id: t30s.id, type: 0, sale_status: 0, time: 1, page: 1, pageSize: 10 })
+    expect(listed.data.total).toBeGreaterThan(0)
+    expect(t30s.count).toBe(listed.data.total)
     const followed = (await m.call('homeService', 'getModel', { id: pp.id }, m.buyer)).data
     expect(followed.find((q: any) => q.id === t30s.id).is_follow).toBe(1)
   })

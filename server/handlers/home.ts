@@ -3,7 +3,7 @@
 import type { Ctx, Handler } from '../context'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { ok, ReplyError } from '../reply'
-import { cates, children, follows, idField, isLive, modelOf, modelsOfType, node, offers, priceHistory } from './listings'
+import { cates, children, follows, idField, isListed, modelOf, modelsOfType, node, offers, priceHistory } from './listings'
 
 export const banners = (db: Db) => collection(db, 'banners')
 export const news = (db: Db) => collection(db, 'news')
@@ -36,10 +36,10 @@ function referencePrice(db: Db, model: Doc): number {
 
 /** The live quotation summaries of the given models for the viewer. */
 export function modelQuotes(ctx: Ctx, models: Doc[]) {
-  const now = ctx.now()
-  const live = offers(ctx.db)
+  // "共N个报价" counts the offers the model's quotation list shows: listed, not resales.
+  const listed = offers(ctx.db)
     .all()
-    .filter((o) => isLive(o, now))
+    .filter((o) => isListed(o) && Number(o.is_zhuanmai) !== 1)
   const followed = new Set(ctx.user ? follows(ctx.db).find({ _user: ctx.user.id }).map((f) => Number(f.cate_id)) : [])
   const factoryName = new Map<number, string>()
   return models.map((m) => {
@@ -49,7 +49,7 @@ export function modelQuotes(ctx: Ctx, models: Doc[]) {
       cate_name: m.cate_name,
       parent_name: factoryName.get(m.pid),
       avg: referencePrice(ctx.db, m),
-      count: live.filter((o) => Number(o.cate_id) === m.id).length,
+      count: listed.filter((o) => Number(o.cate_id) === m.id).length,
       is_follow: followed.has(m.id) ? 1 : 0,
     }
   })

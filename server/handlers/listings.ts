@@ -103,6 +103,20 @@ export function endStamp(end: Date, text: string): string {
   return stamp(end)
 }
 
+/** A listing's validity window; its end must lie ahead (publishing and editing alike). */
+export function validity(ctx: Ctx) {
+  const window = dateWindow(ctx, 'validAt', '有效时间')
+  const end = endStamp(window[1], ctx.list('validAt')[1])
+  if (new Date(end.replace(' ', 'T')).getTime() <= ctx.now().getTime()) throw new ReplyError('有效结束时间应晚于当前时间')
+  return { validAtBegin: stamp(window[0]), validAtEnd: end }
+}
+
+/** A listing's delivery window; a date alone as its end means the end of that day. */
+export function deliveryWindow(ctx: Ctx) {
+  const window = dateWindow(ctx, 'giveAt', '交货时间')
+  return { giveAtBegin: stamp(window[0]), giveAtEnd: endStamp(window[1], ctx.list('giveAt')[1]) }
+}
+
 /** The JSON text of 1 to 5 picture paths. */
 export function pictures(ctx: Ctx): string {
   const text = ctx.need('images', '产品图片')

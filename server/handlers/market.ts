@@ -3,14 +3,13 @@
 import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
 import { ok, paginate, ReplyError } from '../reply'
-import { stamp } from '../ledger'
 import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
 import { field } from '../paging'
 import { buyAskSend } from './asks'
 import { saleEdit } from './publish'
 import {
-  dateWindow,
-  endStamp,
+  deliveryWindow,
+  validity,
   ended,
   idField,
   isListed,
@@ -81,19 +80,18 @@ export const marketHandlers: Record<string, Handler> = {
   buyEdit: (ctx) => {
     const want = ownWant(ctx, idField(ctx))
     const saleStatus = oneOf(ctx, 'sale_status', '货物状态', [1, 2])
-    const giveAt = dateWindow(ctx, 'giveAt', '交货时间')
+    // The same date rules as a new request's.
+    const give = deliveryWindow(ctx)
     const deliveryType = oneOf(ctx, 'delivery_type', '配送方式', [1, 2])
     const givePlace = ctx.need('give_place', '交货地')
-    const validAt = dateWindow(ctx, 'validAt', '有效时间')
+    const valid = validity(ctx)
     const images = pictures(ctx)
     wants(ctx.db).update(want.id, {
       sale_status: saleStatus,
-      giveAtBegin: stamp(giveAt[0]),
-      giveAtEnd: stamp(giveAt[1]),
+      ...give,
       delivery_type: deliveryType,
       give_place: givePlace,
-      validAtBegin: stamp(validAt[0]),
-      validAtEnd: endStamp(validAt[1], ctx.list('validAt')[1]),
+      ...valid,
       images,
     })
     return ok(null, '修改成功')

@@ -62,12 +62,23 @@ describe('bond quote', () => {
     expect(body.data.bond).toBe(10000)
     expect(body.data.first_bond).toBe(8000)
     expect(body.data.image).toMatch(/^\/seed\/.+\.png$/)
-    const spell = await m.call('publishService', 'computeBond', { type: 3, cate_id: model, unit_price: 8000, supply: 9, spec: 25 }, m.seller)
-    expect(spell.data.first_bond).toBe(2000)
+  })
+
+  it.each([2, 3])('answers a first bond of 0 for an offer of kind %i', async (type) => {
+    const body = await m.call('publishService', 'computeBond', { type, cate_id: model, unit_price: 8000, supply: 4, spec: 25 }, m.seller)
+    expect(body.data).toMatchObject({ bond: 10000, first_bond: 0 })
+  })
+
+  it('answers the model picture alone while price or quantity are still empty', async () => {
+    const body = await m.call('publishService', 'computeBond', { type: 1, cate_id: model, unit_price: '', supply: '', spec: '' }, m.seller)
+    expect(body.code).toBe(200)
+    expect(body.data.bond).toBe('')
+    expect(body.data.first_bond).toBe('')
+    expect(body.data.image).toMatch(/^\/seed\/.+\.png$/)
   })
 
   it.each([
-    [{ unit_price: '' }],
+    [{ unit_price: '-1' }],
     [{ spec: '0' }],
     [{ cate_id: 1 }],
     [{ type: 7 }],
@@ -139,6 +150,15 @@ describe('first bond', () => {
     const again = await m.call('publishService', 'payFirstBond', { id, pay_type: 1 }, m.seller)
     expect(again.code).toBe(400)
     expect(users(m.service.db).get(DEMO.seller)!.money).toBe(2000)
+  })
+
+  it('stores and charges a first bond of 0 for a bargaining offer', async () => {
+    account(m.service, DEMO.seller, { money: 500, bond: 0 })
+    const id = (await m.call('publishService', 'saleSend', saleForm({ type: 2, finalPaymentAt: '2099-02-01' }), m.seller)).data
+    expect(offers(m.service.db).get(id)!.first_bond).toBe(0)
+    const paid = await m.call('publishService', 'payFirstBond', { id, pay_type: 1 }, m.seller)
+    expect(paid.code).toBe(200)
+    expect(users(m.service.db).get(DEMO.seller)).toMatchObject({ money: 500, bond: 0 })
   })
 
   it('refuses when the balance is short, and leaves everything as it was', async () => {
@@ -226,6 +246,13 @@ describe('purchase requests', () => {
     expect((await m.call('marketService', 'buyEdit', edit, m.buyer)).code).toBe(200)
     expect(wants(m.service.db).get(want.id)).toMatchObject({ give_place: '苏州', sale_status: 1 })
     expect(wants(m.service.db).get(want.id)!.validAtEnd).toMatch(/ 23:59:59$/)
+
+    // an edit keeps the rules of a new request: a validity that has ended is refused
+    const ended = await m.call('marketService', 'buyEdit', { ...edit, validAt: [day(-9), day(-3)] }, m.buyer)
+    expect(ended.code).toBe(400)
+    expect(ended.msg).toBe('有效结束时间应晚于当前时间')
+    expect(wants(m.service.db).get(want.id)!.validAtEnd).toMatch(/ 23:59:59$/)
+    expect(wants(m.service.db).get(want.id)!.give_place).toBe('苏州')
   })
 
   it.each([

@@ -11,13 +11,14 @@ import {
   cates,
   children,
   circlesOf,
-  dateWindow,
-  endStamp,
   forward,
   idField,
   modelOf,
   node,
   num,
+  OFFER_FIXED,
+  validity,
+  deliveryWindow,
   OFFER_SPELL,
   offers,
   oneOf,
@@ -41,11 +42,14 @@ export const FIRST_BOND_RATE = 0.2
 /** Platform service amount per container: this share of one container's goods value. */
 export const SERVICE_RATE = 0.002
 
-/** The bond per container and the first bond of an offer (a shared container is one container). */
+/**
+ * The bond per container and the first bond of an offer (a shared container is one container).
+ * Only a fixed-price offer takes a first bond; bargaining and shared-container offers owe 0.
+ */
 export function bondQuote(type: number, unitPrice: number, supply: number, spec: number) {
   const bond = yuan(unitPrice, spec, BOND_RATE)
   const containers = type === OFFER_SPELL ? 1 : supply
-  return { bond, first_bond: yuan(bond, containers, FIRST_BOND_RATE) }
+  return { bond, first_bond: type === OFFER_FIXED ? yuan(bond, containers, FIRST_BOND_RATE) : 0 }
 }
 
 function wholePositive(ctx: Ctx, name: string, label: string): number {
@@ -80,18 +84,6 @@ function delivery(ctx: Ctx, storeRequired: boolean) {
   if (deliveryType === 1 && givePlace === '') throw new ReplyError('请输入交货地')
   if (deliveryType === 1 && storeRequired && store === '') throw new ReplyError('请输入仓库')
   return { delivery_type: deliveryType, give_place: givePlace, store }
-}
-
-function validity(ctx: Ctx) {
-  const window = dateWindow(ctx, 'validAt', '有效时间')
-  const end = endStamp(window[1], ctx.list('validAt')[1])
-  if (new Date(end.replace(' ', 'T')).getTime() <= ctx.now().getTime()) throw new ReplyError('有效结束时间应晚于当前时间')
-  return { validAtBegin: stamp(window[0]), validAtEnd: end }
-}
-
-function deliveryWindow(ctx: Ctx) {
-  const window = dateWindow(ctx, 'giveAt', '交货时间')
-  return { giveAtBegin: stamp(window[0]), giveAtEnd: endStamp(window[1], ctx.list('giveAt')[1]) }
 }
 
 function flag(ctx: Ctx, name: string, label: string, fallback: number): number {
@@ -198,6 +190,10 @@ export const publishHandlers: Record<string, Handler> = {
   computeBond: (ctx) => {
     const type = oneOf(ctx, 'type', '商品类型', [1, 2, 3])
     const { model } = modelOf(ctx.db, idField(ctx, 'cate_id', '产品型号'))
+    // The model's default picture comes as soon as the model is chosen; the figures follow once
+    // price, quantity and container are filled.
+    const missing = ['unit_price', 'spec', ...(type === OFFER_SPELL ? [] : ['supply'])].some((f) => ctx.str(f) === '')
+    if (missing) return ok({ bond: '', first_bond: '', image: model.image ?? '' }, '请完善价格信息')
     const unitPrice = positive(ctx, 'unit_price', '单价')
     const supply = type === OFFER_SPELL ? 1 : positive(ctx, 'supply', '供应量')
     const spec = positive(ctx, 'spec', '货柜规格')

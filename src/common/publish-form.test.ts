@@ -51,6 +51,8 @@ describe('bond quote replies', () => {
   it.each([
     [{ code: 200, data: { bond: 5000, first_bond: 1000, image: '' } }, true, true],
     [{ code: '200', data: null }, true, false],
+    // the model's picture alone, before price and quantity are filled
+    [{ code: 200, data: { bond: '', first_bond: '', image: '/m/a.png' } }, true, false],
     [{ code: 400, data: { bond: 1 } }, false, false],
   ])('%j changes the quote: %s, holds figures: %s', (reply, changes, figures) => {
     expect(quoteOf(reply) !== null).toBe(changes)

@@ -38,9 +38,11 @@ export function quoteOf(reply: { code?: unknown; data?: unknown } | null | undef
   return data && typeof data === 'object' ? (data as BondQuote) : emptyBond()
 }
 
-/** True when the quote holds figures (a code-200 answer with `data`). */
+/** True when the quote holds figures (a code-200 answer whose `data` carries a bond). */
 export function hasQuote(reply: { code?: unknown; data?: unknown } | null | undefined): boolean {
-  return isSuccess(reply) && !!reply!.data && typeof reply!.data === 'object'
+  if (!isSuccess(reply) || !reply!.data || typeof reply!.data !== 'object') return false
+  const bond = (reply!.data as { bond?: unknown }).bond
+  return bond !== '' && bond !== null && bond !== undefined
 }
 
 /** The number of circles named by the ","-joined ids. */
