@@ -5,7 +5,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { launch, phoneAs, shot, login, api, type Login } from './browser'
+import { launch, phoneAs, shot, login, api, control, type Login } from './browser'
+import { buyerCardText, buyerTitle, sellerCardText, sellerTitle } from '../src/common/order-status'
+import { encodePng } from '../server/png'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -23,6 +25,9 @@ afterAll(async () => {
 })
 
 const at = (address: string) => `[data-page="${address}"]`
+const SALE_DETAIL = '/subpkg/my/order/saleDetail/detail'
+const BUY_DETAIL = '/subpkg/my/order/buyDetail/detail'
+const ORDERS = '/subpkg/my/order/order'
 const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 const toast = (page: Page) => page.locator('.fb-toast:visible')
 
@@ -89,6 +94,213 @@ async function orderAtFinalPayment(): Promise<number> {
 const agencies = async () =>
   ok(await api('/api/Helpbuy/daicai', buyer.token, 'GET', { page: 1, pageSize: 50 })).data as any[]
 
+// ---- one order's road ----
+
+interface Phones {
+  b: Page
+  s: Page
+}
+
+const records = async (id: number) => ({
+  buy: ok(await api('/api/Order/buyDetail', buyer.token, 'GET', { id })),
+  sale: ok(await api('/api/Order/saleDetail', seller.token, 'GET', { id })),
+})
+
+/** The title of an order detail's bar. */
+const titleOf = (page: Page, address: string) =>
+  page
+    .locator(`${at(address)} .order-head__text, ${at(address)} .sale-detail__title b`)
+    .first()
+    .textContent()
+
+/** A detail's button by its text. */
+const detailButton = (page: Page, address: string, text: string) =>
+  page.locator(`${at(address)} button`, { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+
+async function openDetail(page: Page, address: string, id: number) {
+  await openAt(page, `${address}?id=${id}`)
+  await page
+    .locator(`${at(address)} .order-head__text, ${at(address)} .sale-detail__title b`)
+    .first()
+    .waitFor()
+}
+
+/**
+ * Every status text of the order on both sides, as the status table gives them for the record
+ * the service holds: both details' titles and both order cards.
+ */
+async function expectTexts({ b, s }: Phones, id: number, status: number) {
+  const { buy, sale } = await records(id)
+  expect(Number(buy.status)).toBe(status)
+  await openDetail(b, BUY_DETAIL, id)
+  await expect.poll(() => titleOf(b, BUY_DETAIL)).toBe(buyerTitle(buy))
+  await openDetail(s, SALE_DETAIL, id)
+  await expect.poll(() => titleOf(s, SALE_DETAIL)).toBe(sellerTitle(sale))
+  await openAt(b, ORDERS)
+  const buyCard = b.locator(`${at(ORDERS)} .order-card`, { hasText: String(buy.orderno) })
+  await expect.poll(() => buyCard.locator('.order-card__status').textContent()).toBe(buyerCardText(buy))
+  await openAt(s, ORDERS)
+  await s.locator(at(ORDERS)).getByText('我是卖家', { exact: true }).click()
+  const saleCard = s.locator(`${at(ORDERS)} .order-card`, { hasText: String(sale.orderno) })
+  await expect.poll(() => saleCard.locator('.order-card__status').textContent()).toBe(sellerCardText(sale))
+}
+
+/** Confirms the dialog that is up. */
+async function confirmDialog(page: Page) {
+  const dialog = page.locator('.van-dialog:visible').last()
+  const shown = await dialog.elementHandle()
+  await dialog.getByText('确定', { exact: true }).click()
+  await shown!.waitForElementState('hidden')
+}
+
+/**
+ * Taps a detail's button that opens a hosted page (after `dialogs` confirmations), completes the
+ * page and comes back to the detail.
+ */
+async function throughHosted(
+  page: Page,
+  detail: string,
+  id: number,
+  button: string,
+  webview: string,
+  dialogs = 0,
+) {
+  await openDetail(page, detail, id)
+  await detailButton(page, detail, button).click()
+  for (let i = 0; i < dialogs; i++) await confirmDialog(page)
+  await page.waitForSelector(`${at(webview)} iframe`, { state: 'visible' })
+  await completeHosted(page, webview)
+  await page.waitForSelector(at(detail), { state: 'visible' })
+}
+
+describe('one order’s road', () => {
+  it('runs from checkout through both bonds, both signatures, payment, shipment and receipt to the invoice', async () => {
+    const bPhone = await phoneAs(browser, buyer)
+    const sPhone = await phoneAs(browser, seller)
+    const phones = { b: bPhone.page, s: sPhone.page }
+    const { b, s } = phones
+    const offer = await anOffer()
+
+    // The buyer orders one container and pays the bond from the balance.
+    await openAt(b, `/pages/supply/detail?id=${offer.id}`)
+    await b
+      .locator(`${at('/pages/supply/detail')} .offer-bar`)
+      .getByText('立即下单', { exact: true })
+      .click()
+    const sheet = b.locator('.quantity-sheet')
+    await sheet.waitFor({ state: 'visible' })
+    await b.waitForTimeout(400) // the sheet's slide-in transition
+    await sheet.locator('.quantity-sheet__confirm').click()
+    const SUBMIT = at('/pages/order/supply/ordersubmit')
+    await b.waitForSelector(SUBMIT, { state: 'visible' })
+    await b.locator(SUBMIT).getByText('提交订单', { exact: true }).click()
+    const WAIT = at('/pages/order/supply/ordersubmitpay')
+    await b.waitForSelector(WAIT, { state: 'visible' })
+    const id = Number(
+      await b.evaluate(() => JSON.parse(localStorage.getItem('korvenna:supplyOrder') ?? '{}').id),
+    )
+    expect(id).toBeGreaterThan(0)
+    await b.locator(WAIT).getByText('立即支付', { exact: true }).click()
+    const PAY = at('/pages/order/supply/pay')
+    await b.waitForSelector(PAY, { state: 'visible' })
+    await b.locator(PAY).getByText('确认缴纳', { exact: true }).click()
+    await b.waitForSelector(at(ORDERS), { state: 'visible' })
+    await expectTexts(phones, id, 2)
+
+    // The seller pays the remaining bond the service works out.
+    const quote = ok(await api('/api/order/paySurplusBond_confirm', seller.token, 'POST', { order_id: id }))
+    await openDetail(s, SALE_DETAIL, id)
+    await expect
+      .poll(() =>
+        s
+          .locator(`${at(SALE_DETAIL)} .sale-detail__left, ${at(SALE_DETAIL)} [class*="__left"]`)
+          .first()
+          .textContent(),
+      )
+      .toContain(`应支付剩余履约金：￥${Number(quote.pay_bond)}`)
+    await shot(s, 'trade-sale-detail')
+    await detailButton(s, SALE_DETAIL, '立即付款').click()
+    const SELLER_PAY = at('/subpkg/my/order/saleDetail/paybond/pay')
+    await s.waitForSelector(SELLER_PAY, { state: 'visible' })
+    await s.locator(SELLER_PAY).getByText('确认缴纳', { exact: true }).click()
+    await s.waitForSelector(at(SALE_DETAIL), { state: 'visible' })
+    await expectTexts(phones, id, 3)
+
+    // The buyer signs on the hosted signing page, then the seller.
+    await throughHosted(b, BUY_DETAIL, id, '签署合同', '/subpkg/my/order/buyDetail/contract/webview')
+    await expectTexts(phones, id, 4)
+    await throughHosted(s, SALE_DETAIL, id, '签署合同', '/subpkg/my/order/saleDetail/contract/webview')
+    await expectTexts(phones, id, 5)
+
+    // The seller opens the contract file: the order's PDF in the viewer.
+    await openDetail(s, SALE_DETAIL, id)
+    const [pdf] = await Promise.all([
+      s.waitForResponse((r) => r.url().includes('/files/contract/')),
+      s.locator(at(SALE_DETAIL)).getByText('查看合同', { exact: true }).click(),
+    ])
+    expect(pdf.headers()['content-type']).toContain('application/pdf')
+    await s.locator('.document-viewer').waitFor({ state: 'visible' })
+    await shot(s, 'trade-contract-viewer')
+    await s.locator('.document-viewer__close').click()
+
+    // The buyer pays the final payment from the balance.
+    await openDetail(b, BUY_DETAIL, id)
+    await detailButton(b, BUY_DETAIL, '立即付款').click()
+    const END = at('/subpkg/my/order/buyDetail/payend/pay')
+    await b.waitForSelector(END, { state: 'visible' })
+    await b.locator(END).getByText('确认支付', { exact: true }).click()
+    await expect.poll(async () => Number((await records(id)).buy.status)).toBe(6)
+    await expectTexts(phones, id, 6)
+
+    // The seller confirms the shipment after the dialog, on its hosted page.
+    await throughHosted(s, SALE_DETAIL, id, '确认发货', '/subpkg/my/substitute/webview', 1)
+    await expectTexts(phones, id, 7)
+
+    // The buyer confirms receipt on its hosted page.
+    await throughHosted(b, BUY_DETAIL, id, '确认收货', '/subpkg/my/substitute/webview', 2)
+    await expectTexts(phones, id, 8)
+
+    // The seller uploads the invoice under the buyer's title.
+    await openDetail(s, SALE_DETAIL, id)
+    await detailButton(s, SALE_DETAIL, '开票').click()
+    const VOICE = at('/subpkg/my/order/saleDetail/voice/voice')
+    await s.waitForSelector(VOICE, { state: 'visible' })
+    await expect.poll(() => s.locator(VOICE).textContent()).toContain('上海华东塑化贸易有限公司')
+    const [chooser] = await Promise.all([
+      s.waitForEvent('filechooser'),
+      s.locator(`${VOICE} .picture-upload__add`).click(),
+    ])
+    const red = encodePng(120, 80, (x, y) =>
+      y < 16 ? [200, 40, 40] : (x + y) % 9 ? [250, 248, 240] : [120, 120, 120],
+    )
+    await chooser.setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: red })
+    await s.locator(`${VOICE} .picture-upload__image`).waitFor({ state: 'visible' })
+    await shot(s, 'trade-invoice-upload')
+    await s.locator(`${VOICE} .voice__submit`).click()
+    await expect.poll(() => toast(s).textContent()).toBe('发票已上传')
+    await s.waitForSelector(at(SALE_DETAIL), { state: 'visible', timeout: 5_000 })
+    await expectTexts(phones, id, 9)
+
+    // The platform issues the invoice; the buyer opens it.
+    expect((await control('issue-invoice', { id })).ok).toBe(true)
+    await expectTexts(phones, id, 10)
+    await openDetail(b, BUY_DETAIL, id)
+    await detailButton(b, BUY_DETAIL, '查看发票').click()
+    const INVOICE = at('/subpkg/my/order/buyDetail/voice/voice')
+    await b.waitForSelector(`${INVOICE} .invoice__picture`, { state: 'visible' })
+    await expect
+      .poll(() =>
+        b.locator(`${INVOICE} .invoice__picture`).evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(120)
+    await shot(b, 'trade-invoice')
+    expect(errorsOf(b)).toEqual([])
+    expect(errorsOf(s)).toEqual([])
+    await bPhone.context.close()
+    await sPhone.context.close()
+  })
+})
+
 // ---- agency purchasing ----
 
 describe('agency purchasing', () => {
@@ -128,9 +340,13 @@ describe('agency purchasing', () => {
     await page.locator(PAY).getByText('确认缴纳', { exact: true }).click()
     await expect.poll(async () => Number((await agencies())[0].status)).toBe(4)
     // The service takes what is still due: the agency bond less the trade bond already paid.
-    const bills = ok(await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 50, type: 0 }))
+    const bills = ok(
+      await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 50, type: 0 }),
+    )
     const paid = (bills.data as any[]).filter((b) => b.order_sn === newest.orderno)
-    expect(paid.map((b) => [b.remark, Number(b.number)])).toEqual([['支付代采履约金', Number(newest.bond_payment)]])
+    expect(paid.map((b) => [b.remark, Number(b.number)])).toEqual([
+      ['支付代采履约金', Number(newest.bond_payment)],
+    ])
     await openAt(page, '/subpkg/my/substitute/substitute')
     await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待平台代采')
     expect(errorsOf(page)).toEqual([])
@@ -183,4 +399,3 @@ describe('agency purchasing', () => {
     await context.close()
   })
 })
-
