@@ -299,6 +299,88 @@ describe('one order’s road', () => {
     await bPhone.context.close()
     await sPhone.context.close()
   })
+
+  it('a bought order is resold at a new price: review, the transfer agreement, and the resale hall lists it', async () => {
+    const id = await orderAtFinalPayment()
+    const bPhone = await phoneAs(browser, buyer)
+    const sPhone = await phoneAs(browser, seller)
+    const phones = { b: bPhone.page, s: sPhone.page }
+    const { b } = phones
+    const before = ok(await api('/api/Order/buyDetail', buyer.token, 'GET', { id }))
+    const price = Number(before.unit_price) + 120
+
+    await openDetail(b, BUY_DETAIL, id)
+    await detailButton(b, BUY_DETAIL, '转卖').click()
+    const RESELL = at('/subpkg/my/order/buyDetail/resell')
+    const input = b.locator(`${RESELL} input[placeholder="请输入单价"]`)
+    await expect.poll(() => input.inputValue()).toBe(String(before.unit_price))
+    await shot(b, 'trade-resell')
+    await input.fill('0')
+    await b.locator(RESELL).getByText('提交', { exact: true }).click()
+    await expect.poll(() => toast(b).textContent()).toBe('请输入单价')
+    await input.fill(String(price))
+    await b.locator(RESELL).getByText('提交', { exact: true }).click()
+    // The resale form gives way to the buyer's detail.
+    await b.locator(at(BUY_DETAIL)).last().waitFor({ state: 'visible' })
+    expect(await b.locator(RESELL).count()).toBe(0)
+    expect(await b.locator(at(BUY_DETAIL)).count()).toBe(2)
+    await expectTexts(phones, id, 15)
+
+    expect((await control('review-resale', { id, approve: true })).ok).toBe(true)
+    await expectTexts(phones, id, 18)
+    await throughHosted(b, BUY_DETAIL, id, '立即签署', '/subpkg/my/order/buyDetail/webview')
+    await expectTexts(phones, id, 17)
+    const hall = ok(
+      await api('/api/Index/zhuanmaiList', buyer.token, 'GET', {
+        type: 1,
+        status: 5,
+        page: 1,
+        pageSize: 100,
+      }),
+    )
+    expect((hall.data as any[]).some((r) => Number(r.unit_price) === price && Number(r.supply) === 1)).toBe(
+      true,
+    )
+    expect(errorsOf(b)).toEqual([])
+    await bPhone.context.close()
+    await sPhone.context.close()
+  })
+})
+
+describe('contracts', () => {
+  it('the list searches and filters; a completed contract opens its detail and its file', async () => {
+    const { page, context } = await phoneAs(browser, buyer)
+    const LIST = at('/subpkg/my/contract/contractlist')
+    await openAt(page, '/subpkg/my/contract/contractlist')
+    const cards = page.locator(`${LIST} .contract-card`)
+    await cards.first().waitFor()
+    await page.locator(LIST).getByRole('tab', { name: '已完成' }).click()
+    await expect
+      .poll(async () =>
+        (await cards.locator('.contract-card__status').allTextContents()).every((t) => t === '已完成'),
+      )
+      .toBe(true)
+    const first = cards.first()
+    const no = ((await first.locator('.contract-card__no').textContent()) ?? '').replace('合同编号：', '')
+    await page.locator(`${LIST} input[placeholder="请输入关键字搜索"]`).fill(no)
+    await page.locator(LIST).getByText('搜索', { exact: true }).click()
+    await expect.poll(() => cards.count()).toBe(1)
+    await shot(page, 'trade-contract-list')
+    await cards.first().getByText('查看', { exact: true }).click()
+    const DETAIL = at('/subpkg/my/contract/detail')
+    await page.waitForSelector(DETAIL, { state: 'visible' })
+    await expect.poll(() => page.locator(DETAIL).textContent()).toContain(`合同编号：${no}`)
+    expect(await page.locator(DETAIL).textContent()).toContain('已完成')
+    await shot(page, 'trade-contract-detail')
+    const [pdf] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/files/contract/')),
+      page.locator(DETAIL).getByText('查看合同条款', { exact: true }).click(),
+    ])
+    expect(pdf.headers()['content-type']).toContain('application/pdf')
+    await page.locator('.document-viewer').waitFor({ state: 'visible' })
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
 })
 
 // ---- agency purchasing ----
@@ -308,7 +390,9 @@ describe('agency purchasing', () => {
     const id = await orderAtFinalPayment()
     const { page, context } = await phoneAs(browser, buyer)
     const DAICAI = at('/subpkg/my/order/buyDetail/daicai')
-    await openAt(page, `/subpkg/my/order/buyDetail/daicai?sale_order_id=${id}`)
+    await openDetail(page, BUY_DETAIL, id)
+    await detailButton(page, BUY_DETAIL, '转代采').click()
+    await page.waitForSelector(DAICAI, { state: 'visible' })
     const order = ok(await api('/api/Order/buyDetail', buyer.token, 'GET', { id }))
     await expect.poll(() => page.locator(DAICAI).textContent()).toContain(`-￥${order.bond}`)
     expect(await page.locator(DAICAI).textContent()).toContain(`需补交保证金￥${order.oder_daicai_pay_bond}`)
