@@ -32,38 +32,40 @@ async function waitFor(url: string, child: ChildProcess, deadline: number): Prom
   throw new Error(`the local service did not answer at ${url}`)
 }
 
-let child: ChildProcess | undefined
-let dir = ''
-
-export async function setup(project: TestProject): Promise<void> {
+/** Starts one service for `project`; answers the teardown that stops it (one per project of the run). */
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = path.resolve(import.meta.dirname, '..')
   if (!existsSync(path.join(root, 'dist', 'index.html')))
     throw new Error('build the app first (npm run build)')
   const port = await freePort()
-  dir = mkdtempSync(path.join(tmpdir(), 'korvenna-e2e-'))
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-e2e-'))
   const controlSecret = randomBytes(16).toString('hex')
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      KORVENNA_PORT: String(port),
-      KORVENNA_HOST: '127.0.0.1',
-      KORVENNA_DB: path.join(dir, 'e2e.db'),
-      KORVENNA_UPLOADS: path.join(dir, 'uploads'),
-      KORVENNA_APP_DIR: path.join(root, 'dist'),
-      KORVENNA_TEST_MODE: '1',
-      KORVENNA_CONTROL_SECRET: controlSecret,
-      // The browser tests log in, register and ask for codes many times from one address.
-      KORVENNA_LOGIN_FAILURES: '1000',
-      KORVENNA_SMS_GAP_MS: '0',
-      KORVENNA_SMS_PER_PHONE_DAY: '1000',
-      KORVENNA_SMS_PER_ADDRESS_HOUR: '100000',
-      KORVENNA_UPLOADS_PER_MINUTE: '10000',
-      KORVENNA_UPLOADS_PER_ADDRESS_DAY: '100000',
-      KORVENNA_PUBLISH_PER_DAY: '100000',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        KORVENNA_PORT: String(port),
+        KORVENNA_HOST: '127.0.0.1',
+        KORVENNA_DB: path.join(dir, 'e2e.db'),
+        KORVENNA_UPLOADS: path.join(dir, 'uploads'),
+        KORVENNA_APP_DIR: path.join(root, 'dist'),
+        KORVENNA_TEST_MODE: '1',
+        KORVENNA_CONTROL_SECRET: controlSecret,
+        // The browser tests log in, register and ask for codes many times from one address.
+        KORVENNA_LOGIN_FAILURES: '1000',
+        KORVENNA_SMS_GAP_MS: '0',
+        KORVENNA_SMS_PER_PHONE_DAY: '1000',
+        KORVENNA_SMS_PER_ADDRESS_HOUR: '100000',
+        KORVENNA_UPLOADS_PER_MINUTE: '10000',
+        KORVENNA_UPLOADS_PER_ADDRESS_DAY: '100000',
+        KORVENNA_PUBLISH_PER_DAY: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  )
   let log = ''
   // The service's console, where it prints the SMS codes it "sends"; tests read it as a user reads an SMS.
   const logFile = path.join(dir, 'service.log')
@@ -78,16 +80,16 @@ export async function setup(project: TestProject): Promise<void> {
     await waitFor(origin + '/', child, Date.now() + 30_000)
   } catch (err) {
     console.error(log)
+    child.kill()
     throw err
   }
   project.provide('origin', origin)
   project.provide('controlSecret', controlSecret)
   project.provide('serviceLog', logFile)
-}
-
-export async function teardown(): Promise<void> {
-  child?.kill()
-  if (dir) rmSync(dir, { recursive: true, force: true })
+  return async () => {
+    child.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 declare module 'vitest' {
