@@ -139,15 +139,15 @@ describe('publishing a fixed-price offer', () => {
     await field('交货地').fill('浙江宁波')
     await field('仓库').fill('宁波北仑港一号库')
 
-    // One picture through the picture control.
+    // The model's default picture came with the model; one more through the picture control.
     const pictures = form.locator('.picture-upload__item')
-    expect(await pictures.count()).toBe(0)
+    expect(await pictures.count()).toBe(1)
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       form.locator('.picture-upload__add').click(),
     ])
     await chooser.setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: png(16, [31, 111, 255]) })
-    await expect.poll(() => pictures.count()).toBe(1)
+    await expect.poll(() => pictures.count()).toBe(2)
     await expect
       .poll(() =>
         pictures
@@ -237,7 +237,10 @@ describe('publishing a fixed-price offer', () => {
     expect(Number(offer!.supply)).toBe(2)
     expect(Number(offer!.spec)).toBe(25)
     expect(Number(offer!.first_bond)).toBe(3900)
-    expect(JSON.parse(offer!.images)).toHaveLength(1)
+    // the model's picture, then the uploaded one
+    const images = JSON.parse(offer!.images)
+    expect(images).toHaveLength(2)
+    expect(images[0]).toMatch(/^\/seed\//)
     expect(String(offer!.giveAtBegin).slice(0, 10)).toBe(`${year + 1}-${day}`)
     expect(String(offer!.validAtEnd).slice(0, 13)).toBe(`${year + 1}-${day} ${hour}`)
 
