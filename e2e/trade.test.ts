@@ -437,7 +437,7 @@ describe('agency purchasing', () => {
     await context.close()
   })
 
-  it('a company applies from the home tile; the form checks its fields in order', async () => {
+  it('a company applies from the home tile, the form checking its fields in order, and signs its agency contract', async () => {
     const { page, context } = await phoneAs(browser, buyer)
     const APPLY = at('/pages/demand/substitute/apply')
     await openAt(page, '/pages/index/index')
@@ -479,6 +479,31 @@ describe('agency purchasing', () => {
     await expect.poll(() => card.textContent()).toContain('委托代采申请中')
     expect(await card.textContent()).toContain('采购量36吨')
     await shot(page, 'trade-substitute')
+
+    // The platform prices it; the applicant signs its agency contract from the contract list.
+    expect((await control('agency-quote', { id: mine[0].id, unit_price: 7600 })).ok).toBe(true)
+    const signing = ok(
+      await api('/api/Mycontract/index', buyer.token, 'GET', {
+        page: 1,
+        pageSize: 10,
+        type: 1,
+        keywords: '代采合同',
+      }),
+    )
+    const contract = (signing.data as any[])[0]
+    const CONTRACTS = at('/subpkg/my/contract/contractlist')
+    await openAt(page, '/subpkg/my/contract/contractlist')
+    await page.locator(`${CONTRACTS} input[placeholder="请输入关键字搜索"]`).fill(contract.contract_no)
+    await page.locator(CONTRACTS).getByText('搜索', { exact: true }).click()
+    const row = page.locator(`${CONTRACTS} .contract-card`)
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.contract-card__status').textContent()).toBe('签署中')
+    await row.getByText('签署', { exact: true }).click()
+    await page.waitForSelector(`${at('/subpkg/my/contract/webview')} iframe`, { state: 'visible' })
+    await completeHosted(page, '/subpkg/my/contract/webview')
+    await expect.poll(async () => Number((await agencies())[0].status)).toBe(3)
+    await openAt(page, '/subpkg/my/substitute/substitute')
+    await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待支付履约金')
     expect(errorsOf(page)).toEqual([])
     await context.close()
   })
