@@ -35,9 +35,19 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
   createSchema(db)
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
   // Before any route: a route keeps the error handler in force when it was added.
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; msg?: unknown }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    // A throttle's refusal carries its own message.
+    const msg =
+      status === 429
+        ? typeof err.msg === 'string'
+          ? err.msg
+          : '请求过于频繁，请稍后再试'
+        : status === 413
+          ? '请求内容过大'
+          : status < 500
+            ? '请求格式错误'
+            : '服务器繁忙，请稍后再试'
     reply.code(status).type('application/json').send(fail(msg, status))
   })
   await app.register(formbody, { parser: (body) => parseQuery(body) })

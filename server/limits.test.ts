@@ -1,0 +1,165 @@
+// @vitest-environment node
+// The throttles and caps against abuse, each with small limits so that a few calls reach them,
+// and the sweeps of what nobody uses any more.
+import { describe, expect, it, vi } from 'vitest'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { Service } from './app'
+import { testService, loginAs, uploadPicture } from './testing'
+import { formEncode } from '../src/platform/http'
+import { purgeUnusedPictures } from './extras/upload'
+import { purgeSms } from './sms'
+import { collection } from './store'
+import { day } from './handlers/market-testkit'
+import { DEMO, demoPassword } from './seed/ids'
+import type { Limits } from './config'
+
+const phoneOf = (id: number) => `1380000000${id}`
+
+async function service(limits: Partial<Limits>) {
+  return testService({ limits })
+}
+
+function caller(s: Service, remoteAddress = '10.1.0.1') {
+  return async (url: string, fields: Record<string, unknown>, token = '') => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress,
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formEncode(fields as Record<string, string>),
+    })
+    return JSON.parse(res.body) as { code: number; msg: string; data: any }
+  }
+}
+
+describe('wrong passwords', () => {
+  it('count per phone across addresses, and a success clears the count', async () => {
+    const s = await service({ loginFailures: 3 })
+    const phone = phoneOf(DEMO.seller)
+    const [a, b] = [caller(s, '10.1.0.1'), caller(s, '10.1.0.2')]
+    await a('/api/User/phoneLogin', { phone, password: 'wrong1' })
+    await b('/api/User/phoneLogin', { phone, password: 'wrong2' })
+    expect((await a('/api/User/phoneLogin', { phone, password: demoPassword() })).code).toBe(200)
+    // Cleared: two more wrong ones do not lock it yet; the third does.
+    await a('/api/User/phoneLogin', { phone, password: 'wrong3' })
+    await b('/api/User/phoneLogin', { phone, password: 'wrong4' })
+    expect((await a('/api/User/phoneLogin', { phone, password: demoPassword() })).code).toBe(200)
+    // Each from its own address, so that no address lock stops the count of the phone.
+    for (const n of [5, 6, 7]) await caller(s, `10.1.1.${n}`)('/api/User/phoneLogin', { phone, password: `w${n}` })
+    expect(await a('/api/User/phoneLogin', { phone, password: demoPassword() })).toMatchObject({
+      code: 400,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
+  })
+
+  it('count per address across phones, and the lock ends after the window', async () => {
+    const s = await service({ loginFailures: 3 })
+    const a = caller(s, '10.1.0.3')
+    for (const id of [DEMO.buyer, DEMO.seller, DEMO.agent]) await a('/api/User/phoneLogin', { phone: phoneOf(id), password: 'nope' })
+    expect((await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    )
+    // Another address is not locked.
+    expect((await caller(s, '10.1.0.4')('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000)
+      expect((await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('SMS codes', () => {
+  it('allow the daily number per phone and the hourly number per address', async () => {
+    const s = await service({ smsGapMs: 0, smsPerPhoneDay: 2, smsPerAddressHour: 3 })
+    const a = caller(s, '10.2.0.1')
+    expect((await a('/api/User/getCode', { phone: '13600000001' })).code).toBe(200)
+    expect((await a('/api/User/getCode', { phone: '13600000001' })).code).toBe(200)
+    expect((await a('/api/User/getCode', { phone: '13600000001' })).msg).toBe('该手机号今日获取验证码次数已达上限')
+    expect((await a('/api/User/getCode', { phone: '13600000002' })).code).toBe(200)
+    expect((await a('/api/User/getCode', { phone: '13600000003' })).msg).toBe('获取验证码过于频繁，请稍后再试')
+    // Another address still may, for another phone.
+    expect((await caller(s, '10.2.0.2')('/api/User/getCode', { phone: '13600000003' })).code).toBe(200)
+  })
+
+  it('lets a code die after five minutes, and purges codes a day old', async () => {
+    const s = await service({})
+    const a = caller(s, '10.2.0.3')
+    await a('/api/User/getCode', { phone: '13600000009' })
+    const { lastSmsCode } = await import('./sms')
+    const code = lastSmsCode(s.db, '13600000009')!
+    const form = { phone: '13600000009', code, password: 'secret123', repassword: 'secret123', spread_uid: '' }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1000)
+      expect((await a('/api/User/register', form)).msg).toBe('验证码已失效，请重新获取')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(purgeSms(s.db)).toBe(0)
+    expect(purgeSms(s.db, Date.now() + 24 * 60 * 60 * 1000 + 1000)).toBe(1)
+    expect(collection(s.db, 'sms_codes').count()).toBe(0)
+  })
+})
+
+describe('uploads', () => {
+  it('are throttled per address a minute and capped per address a day', async () => {
+    const s = await service({ uploadsPerMinute: 2, uploadsPerAddressDay: 3 })
+    await uploadPicture(s)
+    await uploadPicture(s)
+    await expect(uploadPicture(s)).rejects.toThrow('上传过于频繁，请稍后再试')
+    const t = await service({ uploadsPerMinute: 100, uploadsPerAddressDay: 2 })
+    await uploadPicture(t)
+    await uploadPicture(t)
+    await expect(uploadPicture(t)).rejects.toThrow('今日上传数量已达上限')
+  })
+
+  it('that no record names are purged after a day; named ones stay', async () => {
+    const s = await service({})
+    const used = await uploadPicture(s)
+    const unused = await uploadPicture(s)
+    const token = await loginAs(s, phoneOf(DEMO.seller), demoPassword())
+    expect((await caller(s)('/api/My/updateUser', { header: used, nickname: '甬塑' }, token)).code).toBe(200)
+    const file = (p: string) => path.join(s.config.uploadDir, p.slice('/uploads/'.length))
+    expect(await purgeUnusedPictures(s.db, s.config)).toBe(0)
+    expect(await purgeUnusedPictures(s.db, s.config, Date.now() + 24 * 60 * 60 * 1000 + 1000)).toBe(1)
+    expect(existsSync(file(used))).toBe(true)
+    expect(existsSync(file(unused))).toBe(false)
+    // A purged picture is no longer this service's.
+    expect((await caller(s)('/api/My/updateUser', { header: unused, nickname: '甬塑' }, token)).msg).toBe('头像地址无效')
+  })
+})
+
+describe('publishing', () => {
+  it('stops at the daily number of listings of an account', async () => {
+    const s = await service({ publishPerDay: 2 })
+    // The seeded listings of the buyer were published days ago.
+    for (const name of ['offers', 'wants']) {
+      for (const doc of collection(s.db, name).all()) collection(s.db, name).update(doc.id, { createAt: '2020-01-01 08:00:00' })
+    }
+    const token = await loginAs(s, phoneOf(DEMO.buyer), demoPassword())
+    const model = collection(s.db, 'cates').find({ level: 3 })[0].id
+    const form = {
+      cate_id: model,
+      unit_price: 7800,
+      need: 3,
+      sale_status: 2,
+      giveAt: [day(5), day(15)],
+      spec: 25,
+      delivery_type: 2,
+      give_place: '上海',
+      validAt: [day(0, 9), day(5, 18)],
+      images: JSON.stringify(['/seed/want.png']),
+      is_transfer: 0,
+      is_anonymous: 1,
+      circleid: '',
+    }
+    const send = caller(s)
+    expect((await send('/api/Buy/send', form, token)).code).toBe(200)
+    expect((await send('/api/Buy/send', form, token)).code).toBe(200)
+    expect(await send('/api/Buy/send', form, token)).toMatchObject({ code: 400, msg: '今日发布数量已达上限，请明天再试' })
+  })
+})
