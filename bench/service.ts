@@ -35,19 +35,23 @@ interface Running {
 
 async function start(dbPath: string, uploads: string): Promise<Running> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      KORVENNA_PORT: String(port),
-      KORVENNA_HOST: '127.0.0.1',
-      KORVENNA_DB: dbPath,
-      KORVENNA_UPLOADS: uploads,
-      KORVENNA_APP_DIR: '',
-      KORVENNA_QUIET: '1',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        KORVENNA_PORT: String(port),
+        KORVENNA_HOST: '127.0.0.1',
+        KORVENNA_DB: dbPath,
+        KORVENNA_UPLOADS: uploads,
+        KORVENNA_APP_DIR: '',
+        KORVENNA_QUIET: '1',
+      },
+      stdio: 'ignore',
     },
-    stdio: 'ignore',
-  })
+  )
   const origin = `http://127.0.0.1:${port}`
   for (let i = 0; i < 150; i++) {
     try {
@@ -85,7 +89,13 @@ function postForm(url: string, body: string): Promise<void> {
   return new Promise((resolve) => {
     const req = http.request(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
       (res) => {
         res.resume()
         res.on('end', () => resolve())
@@ -175,7 +185,10 @@ export async function serviceBench(): Promise<void> {
     let service = await start(dbPath, uploads)
     const first = (await (await fetch(service.origin + hallPath)).json()) as { data: Array<{ id: number }> }
     const detailPath = `/api/Index/supply_detail?id=${first.data[0].id}`
-    const run = async () => ({ hall: await measure(service.origin + hallPath), detail: await measure(service.origin + detailPath) })
+    const run = async () => ({
+      hall: await measure(service.origin + hallPath),
+      detail: await measure(service.origin + detailPath),
+    })
 
     results.seed = await run()
     const stopLogins = wrongLogins(service.origin, WRONG_LOGINS_PER_SECOND)
@@ -200,19 +213,38 @@ export async function serviceBench(): Promise<void> {
 
   const ratio = (a: Figures, b: Figures) => Math.round((a.perSecond / b.perSecond) * 100) / 100
   const ratios = {
-    offers20k: { hall: ratio(results.offers20k.hall, results.seed.hall), detail: ratio(results.offers20k.detail, results.seed.detail) },
-    logins: { hall: ratio(results.logins.hall, results.seed.hall), detail: ratio(results.logins.detail, results.seed.detail) },
+    offers20k: {
+      hall: ratio(results.offers20k.hall, results.seed.hall),
+      detail: ratio(results.offers20k.detail, results.seed.detail),
+    },
+    logins: {
+      hall: ratio(results.logins.hall, results.seed.hall),
+      detail: ratio(results.logins.detail, results.seed.detail),
+    },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(
     path.join(root, 'bench', 'results', 'service.json'),
-    JSON.stringify({ date: new Date().toISOString(), seconds: SECONDS, clients: CLIENTS, results, ratios, target: TARGET_RATIO }, null, 2),
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        seconds: SECONDS,
+        clients: CLIENTS,
+        results,
+        ratios,
+        target: TARGET_RATIO,
+      },
+      null,
+      2,
+    ),
   )
   console.log(`\nservice on loopback, ${CLIENTS} clients, ${SECONDS} s a figure`)
   const line = (label: string, f: Figures, r?: number) =>
     console.log(
       `${label.padEnd(30)}${`${f.perSecond} req/s`.padStart(12)}  p99 ${`${f.p99Ms} ms`.padStart(9)}` +
-        (r === undefined ? '' : `  x${r} of seed  ${r >= TARGET_RATIO ? 'ok  ' : 'UNDER'} (target x${TARGET_RATIO})`),
+        (r === undefined
+          ? ''
+          : `  x${r} of seed  ${r >= TARGET_RATIO ? 'ok  ' : 'UNDER'} (target x${TARGET_RATIO})`),
     )
   for (const what of ['hall', 'detail'] as const) {
     const label = what === 'hall' ? 'hall list' : 'offer detail'
@@ -223,4 +255,5 @@ export async function serviceBench(): Promise<void> {
 }
 
 // Run alone: `npx tsx bench/service.ts`.
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) await serviceBench()
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename))
+  await serviceBench()

@@ -60,7 +60,13 @@ async function start(): Promise<{ origin: string; child: ChildProcess }> {
   }
 }
 
-async function call(origin: string, method: 'GET' | 'POST', url: string, fields: Record<string, string>, token = '') {
+async function call(
+  origin: string,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string>,
+  token = '',
+) {
   const body = new URLSearchParams(fields).toString()
   const res = await fetch(method === 'GET' ? `${origin}${url}?${body}` : origin + url, {
     method,
@@ -82,7 +88,10 @@ interface LedgerRow {
 describe('a crash in the middle of payments', () => {
   it('loses no payment and applies none by half', { timeout: 120_000 }, async () => {
     const first = await start()
-    const login = await call(first.origin, 'POST', '/api/User/phoneLogin', { phone: '13800000001', password: demoPassword() })
+    const login = await call(first.origin, 'POST', '/api/User/phoneLogin', {
+      phone: '13800000001',
+      password: demoPassword(),
+    })
     expect(login.code).toBe(200)
     const token = login.data.token as string
     const hall = await call(first.origin, 'GET', '/api/Index/supply', {
@@ -92,7 +101,9 @@ describe('a crash in the middle of payments', () => {
       page: '1',
       pageSize: '50',
     })
-    const offer = (hall as any).data.find((o: any) => Number(o.delivery_type) === 1 && o.nickname !== login.data.userInfo.company)
+    const offer = (hall as any).data.find(
+      (o: any) => Number(o.delivery_type) === 1 && o.nickname !== login.data.userInfo.company,
+    )
     expect(offer).toBeTruthy()
     // Stock for every order the run may place.
     const setup = new Database(dbPath)
@@ -108,7 +119,8 @@ describe('a crash in the middle of payments', () => {
           .get(DEMO.buyer, offer.id) as { n: number }
       ).n
     const before = new Database(dbPath, { readonly: true })
-    const lastLedger = (before.prepare('SELECT MAX(id) AS id FROM ledgers').get() as { id: number | null }).id ?? 0
+    const lastLedger =
+      (before.prepare('SELECT MAX(id) AS id FROM ledgers').get() as { id: number | null }).id ?? 0
     const paidBefore = paidOf(before)
     before.close()
 
@@ -119,9 +131,21 @@ describe('a crash in the middle of payments', () => {
     const client = async () => {
       while (!killed) {
         try {
-          const order = await call(first.origin, 'POST', '/api/Sale/send_order', { sale_id: String(offer.id), number: '1', address_id: '' }, token)
+          const order = await call(
+            first.origin,
+            'POST',
+            '/api/Sale/send_order',
+            { sale_id: String(offer.id), number: '1', address_id: '' },
+            token,
+          )
           if (order.code !== 200) throw new Error(order.msg)
-          const pay = await call(first.origin, 'POST', '/api/Sale/now_pay', { id: String(order.data.id), pay_type: '1', is_integral: '0' }, token)
+          const pay = await call(
+            first.origin,
+            'POST',
+            '/api/Sale/now_pay',
+            { id: String(order.data.id), pay_type: '1', is_integral: '0' },
+            token,
+          )
           if (pay.code !== 200) throw new Error(pay.msg)
           if (++paid >= 10 && !killed) {
             killed = true
@@ -136,7 +160,9 @@ describe('a crash in the middle of payments', () => {
       }
     }
     await Promise.all([client(), client(), client(), client()])
-    await new Promise<void>((resolve) => (ended(first.child) ? resolve() : first.child.once('exit', () => resolve())))
+    await new Promise<void>((resolve) =>
+      ended(first.child) ? resolve() : first.child.once('exit', () => resolve()),
+    )
 
     const second = await start()
     const db = new Database(dbPath, { readonly: true })
@@ -155,12 +181,19 @@ describe('a crash in the middle of payments', () => {
       for (const r of rows) {
         const key = `${r.user}:${r.kind}`
         const prev = last.get(key)
-        if (prev !== undefined) expect(Math.round((prev + (r.pm === 1 ? r.number : -r.number)) * 100)).toBe(Math.round(r.after * 100))
+        if (prev !== undefined)
+          expect(Math.round((prev + (r.pm === 1 ? r.number : -r.number)) * 100)).toBe(
+            Math.round(r.after * 100),
+          )
         last.set(key, r.after)
       }
       for (const [key, after] of last) {
         const [user, kind] = key.split(':')
-        const balance = (db.prepare(`SELECT json_extract(doc, '$.${kind}') AS v FROM users WHERE id = ?`).get(Number(user)) as { v: number }).v
+        const balance = (
+          db
+            .prepare(`SELECT json_extract(doc, '$.${kind}') AS v FROM users WHERE id = ?`)
+            .get(Number(user)) as { v: number }
+        ).v
         expect(balance).toBe(after)
       }
       // Every order paid has both of its ledger rows, and no ledger row pays an unpaid order.

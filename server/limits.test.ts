@@ -46,7 +46,8 @@ describe('wrong passwords', () => {
     await b('/api/User/phoneLogin', { phone, password: 'wrong4' })
     expect((await a('/api/User/phoneLogin', { phone, password: demoPassword() })).code).toBe(200)
     // Each from its own address, so that no address lock stops the count of the phone.
-    for (const n of [5, 6, 7]) await caller(s, `10.1.1.${n}`)('/api/User/phoneLogin', { phone, password: `w${n}` })
+    for (const n of [5, 6, 7])
+      await caller(s, `10.1.1.${n}`)('/api/User/phoneLogin', { phone, password: `w${n}` })
     expect(await a('/api/User/phoneLogin', { phone, password: demoPassword() })).toMatchObject({
       code: 400,
       msg: '密码错误次数过多，请15分钟后再试',
@@ -56,16 +57,26 @@ describe('wrong passwords', () => {
   it('count per address across phones, and the lock ends after the window', async () => {
     const s = await service({ loginFailures: 3 })
     const a = caller(s, '10.1.0.3')
-    for (const id of [DEMO.buyer, DEMO.seller, DEMO.agent]) await a('/api/User/phoneLogin', { phone: phoneOf(id), password: 'nope' })
-    expect((await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).msg).toBe(
-      '密码错误次数过多，请15分钟后再试',
-    )
+    for (const id of [DEMO.buyer, DEMO.seller, DEMO.agent])
+      await a('/api/User/phoneLogin', { phone: phoneOf(id), password: 'nope' })
+    expect(
+      (await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).msg,
+    ).toBe('密码错误次数过多，请15分钟后再试')
     // Another address is not locked.
-    expect((await caller(s, '10.1.0.4')('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code).toBe(200)
+    expect(
+      (
+        await caller(s, '10.1.0.4')('/api/User/phoneLogin', {
+          phone: phoneOf(DEMO.pending),
+          password: demoPassword(),
+        })
+      ).code,
+    ).toBe(200)
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000)
-      expect((await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code).toBe(200)
+      expect(
+        (await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code,
+      ).toBe(200)
     } finally {
       vi.useRealTimers()
     }
@@ -78,9 +89,13 @@ describe('SMS codes', () => {
     const a = caller(s, '10.2.0.1')
     expect((await a('/api/User/getCode', { phone: '13600000001' })).code).toBe(200)
     expect((await a('/api/User/getCode', { phone: '13600000001' })).code).toBe(200)
-    expect((await a('/api/User/getCode', { phone: '13600000001' })).msg).toBe('该手机号今日获取验证码次数已达上限')
+    expect((await a('/api/User/getCode', { phone: '13600000001' })).msg).toBe(
+      '该手机号今日获取验证码次数已达上限',
+    )
     expect((await a('/api/User/getCode', { phone: '13600000002' })).code).toBe(200)
-    expect((await a('/api/User/getCode', { phone: '13600000003' })).msg).toBe('获取验证码过于频繁，请稍后再试')
+    expect((await a('/api/User/getCode', { phone: '13600000003' })).msg).toBe(
+      '获取验证码过于频繁，请稍后再试',
+    )
     // Another address still may, for another phone.
     expect((await caller(s, '10.2.0.2')('/api/User/getCode', { phone: '13600000003' })).code).toBe(200)
   })
@@ -91,7 +106,13 @@ describe('SMS codes', () => {
     await a('/api/User/getCode', { phone: '13600000009' })
     const { lastSmsCode } = await import('./sms')
     const code = lastSmsCode(s.db, '13600000009')!
-    const form = { phone: '13600000009', code, password: 'secret123', repassword: 'secret123', spread_uid: '' }
+    const form = {
+      phone: '13600000009',
+      code,
+      password: 'secret123',
+      repassword: 'secret123',
+      spread_uid: '',
+    }
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1000)
@@ -129,7 +150,9 @@ describe('uploads', () => {
     expect(existsSync(file(used))).toBe(true)
     expect(existsSync(file(unused))).toBe(false)
     // A purged picture is no longer this service's.
-    expect((await caller(s)('/api/My/updateUser', { header: unused, nickname: '甬塑' }, token)).msg).toBe('头像地址无效')
+    expect((await caller(s)('/api/My/updateUser', { header: unused, nickname: '甬塑' }, token)).msg).toBe(
+      '头像地址无效',
+    )
   })
 })
 
@@ -138,7 +161,8 @@ describe('publishing', () => {
     const s = await service({ publishPerDay: 2 })
     // The seeded listings of the buyer were published days ago.
     for (const name of ['offers', 'wants']) {
-      for (const doc of collection(s.db, name).all()) collection(s.db, name).update(doc.id, { createAt: '2020-01-01 08:00:00' })
+      for (const doc of collection(s.db, name).all())
+        collection(s.db, name).update(doc.id, { createAt: '2020-01-01 08:00:00' })
     }
     const token = await loginAs(s, phoneOf(DEMO.buyer), demoPassword())
     const model = collection(s.db, 'cates').find({ level: 3 })[0].id
@@ -160,6 +184,9 @@ describe('publishing', () => {
     const send = caller(s)
     expect((await send('/api/Buy/send', form, token)).code).toBe(200)
     expect((await send('/api/Buy/send', form, token)).code).toBe(200)
-    expect(await send('/api/Buy/send', form, token)).toMatchObject({ code: 400, msg: '今日发布数量已达上限，请明天再试' })
+    expect(await send('/api/Buy/send', form, token)).toMatchObject({
+      code: 400,
+      msg: '今日发布数量已达上限，请明天再试',
+    })
   })
 })

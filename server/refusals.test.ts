@@ -33,7 +33,11 @@ function client() {
         method,
         url: method === 'GET' && body ? `${url}?${body}` : url,
         remoteAddress,
-        headers: { token, 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: {
+          token,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+        },
         payload: method === 'POST' ? body : undefined,
       })
       for (const c of res.cookies as Array<{ name: string; value: string }>) jar.set(c.name, c.value)
@@ -75,10 +79,16 @@ const cases: Case[] = [
     async () => {
       const c = client()
       for (let i = 0; i < 5; i++) {
-        const wrong = await c.call('POST', '/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: `wrong${i}` })
+        const wrong = await c.call('POST', '/api/User/phoneLogin', {
+          phone: phoneOf(DEMO.pending),
+          password: `wrong${i}`,
+        })
         expect(wrong.msg).toBe('手机号或密码错误')
       }
-      return c.call('POST', '/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })
+      return c.call('POST', '/api/User/phoneLogin', {
+        phone: phoneOf(DEMO.pending),
+        password: demoPassword(),
+      })
     },
     { code: 400, msg: '密码错误次数过多，请15分钟后再试', data: null },
   ],
@@ -213,7 +223,13 @@ const cases: Case[] = [
       client().call(
         'POST',
         '/api/Sale/computer',
-        { type: 1, cate_id: offers(service.db).all()[0].cate_id, unit_price: '10000000.01', supply: 1, spec: 25 },
+        {
+          type: 1,
+          cate_id: offers(service.db).all()[0].cate_id,
+          unit_price: '10000000.01',
+          supply: 1,
+          spec: 25,
+        },
         await loginAs(service, phoneOf(DEMO.seller), demoPassword()),
       ),
     { code: 400, msg: '单价不能超过10000000', data: null },
@@ -232,7 +248,12 @@ const cases: Case[] = [
   [
     'a remark of 201 characters',
     async () =>
-      client().call('POST', '/api/Pay/remark', { id: 1, remark: 'x'.repeat(201) }, await loginAs(service, phoneOf(DEMO.seller), demoPassword())),
+      client().call(
+        'POST',
+        '/api/Pay/remark',
+        { id: 1, remark: 'x'.repeat(201) },
+        await loginAs(service, phoneOf(DEMO.seller), demoPassword()),
+      ),
     { code: 400, msg: '备注不能超过200个字', data: null },
   ],
 ]
@@ -244,8 +265,22 @@ describe('a hostile client is refused', () => {
 
   it.each([
     ['without the secret', {}, JSON.stringify({}), 'application/json', 403, { ok: false, msg: '无权操作' }],
-    ['with a wrong secret', { 'x-control-secret': 'guess' }, JSON.stringify({}), 'application/json', 403, { ok: false, msg: '无权操作' }],
-    ['with a form body', 'secret', 'id=1', 'application/x-www-form-urlencoded', 415, { ok: false, msg: '只接受JSON' }],
+    [
+      'with a wrong secret',
+      { 'x-control-secret': 'guess' },
+      JSON.stringify({}),
+      'application/json',
+      403,
+      { ok: false, msg: '无权操作' },
+    ],
+    [
+      'with a form body',
+      'secret',
+      'id=1',
+      'application/x-www-form-urlencoded',
+      415,
+      { ok: false, msg: '只接受JSON' },
+    ],
   ])('refuses a control call %s', async (_name, headers, payload, type, status, body) => {
     const res = await service.app.inject({
       method: 'POST',
@@ -280,7 +315,12 @@ describe('a hostile client is refused', () => {
   it('takes a picture the service stored, from a client that uploaded it', async () => {
     const picture = await uploadPicture(service)
     const token = await loginAs(service, phoneOf(DEMO.seller), demoPassword())
-    const body = await client().call('POST', '/api/My/updateUser', { header: picture, nickname: '甬塑' }, token)
+    const body = await client().call(
+      'POST',
+      '/api/My/updateUser',
+      { header: picture, nickname: '甬塑' },
+      token,
+    )
     expect(body.code).toBe(200)
     expect(users(service.db).get(DEMO.seller)!.header).toBe(picture)
   })

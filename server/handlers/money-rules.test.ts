@@ -127,7 +127,10 @@ describe('reselling an order', () => {
     ['exactly 72 hours', 72 * 3600, '该订单不可转卖'],
     ['72 hours and a second', 72 * 3600 + 1, null],
   ])('with %s left of the delivery window', async (_case, seconds, refusal) => {
-    const placed = await order(offerWith(1, { per_bond: 1234.56, spec: 25, unit_price: 8000, is_transfer: 1 }), 1)
+    const placed = await order(
+      offerWith(1, { per_bond: 1234.56, spec: 25, unit_price: 8000, is_transfer: 1 }),
+      1,
+    )
     orders(service.db).update(Number(placed.data.id), {
       status: 5,
       is_transfer: 1,
@@ -154,7 +157,14 @@ describe('the remark of an offline transfer', () => {
     ['12a', 400],
   ])('%s answers %i', async (remark, code) => {
     const placed = await order(offerWith(1, { per_bond: 1234.56, spec: 25, unit_price: 8000 }), 1)
-    const t = transfers(service.db).insert({ _user: DEMO.buyer, type: 1, target: placed.data.id, amount: 1234.56, status: 0, user_remark: '' })
+    const t = transfers(service.db).insert({
+      _user: DEMO.buyer,
+      type: 1,
+      target: placed.data.id,
+      amount: 1234.56,
+      status: 0,
+      user_remark: '',
+    })
     await s.as(DEMO.buyer)
     const res = (await paymentService.outLineRemark({ id: t.id, remark })).data
     expect(res.code).toBe(code)
