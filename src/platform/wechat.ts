@@ -18,6 +18,7 @@ async function authorise(identity: string): Promise<WechatLoginResult> {
   const res = await httpRequest<{ code?: number; msg?: string; data?: { code?: string } }>({
     url: serviceOrigin() + '/hosted/wechat-login',
     method: 'POST',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
     data: { identity },
   }).catch(() => {
     throw new PlatformError('login:fail network')
