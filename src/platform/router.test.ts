@@ -1,5 +1,11 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '../test/harness'
+import { after } from './timers'
 import {
+  resetRouter,
+  usePageComponent,
+  navigationLog,
   navigateTo,
   redirectTo,
   reLaunch,
@@ -116,5 +122,54 @@ describe('queries', () => {
     ['#/p?bad=%E4%B8', '/p?bad=%E4%B8'],
   ])('address bar %s', (hash, url) => {
     expect(fromAddressBar(hash)).toBe(url)
+  })
+})
+
+describe('resetting the stack between tests', () => {
+  it('unloads the open pages, so a step they scheduled is called off', async () => {
+    const unloaded: string[] = []
+    const Timed = defineComponent({
+      data: () => ({ cancel: null as null | (() => void) }),
+      onLoad(this: { cancel: null | (() => void) }, query: Record<string, string>) {
+        if (query.back === 'later') this.cancel = after(50, () => void navigateBack({ delta: 1 }))
+      },
+      onUnload(this: { cancel: null | (() => void) }) {
+        unloaded.push('timed')
+        this.cancel?.()
+      },
+      render: () => h('div', 'timed'),
+    })
+    const restore = usePageComponent('/pages/policy/policy', Timed)
+    try {
+      vi.useFakeTimers()
+      await mountPage('/pages/policy/policy?back=later', { opener: '/pages/policy/policy?type=a' })
+      resetRouter()
+      expect(unloaded).toEqual(['timed', 'timed'])
+      await reLaunch({ url: '/pages/policy/policy?type=a' })
+      await navigateTo({ url: '/pages/policy/policy?type=b' })
+      await settled()
+      vi.advanceTimersByTime(50)
+      await settled()
+      expect(getCurrentPages().map((p) => p.options)).toEqual([{ type: 'a' }, { type: 'b' }])
+    } finally {
+      vi.useRealTimers()
+      restore()
+    }
+  })
+
+  it('drops a navigation that was asked for before the reset', async () => {
+    await reLaunch({ url: '/pages/policy/policy?type=a' })
+    void navigateTo({ url: '/pages/policy/policy?type=late' })
+    void navigateBack({ delta: 1 })
+    resetRouter()
+    await reLaunch({ url: '/pages/index/index' })
+    await navigateTo({ url: '/pages/policy/policy?type=b' })
+    await settled()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/policy/policy'])
+    expect(getCurrentPages()[1].options).toEqual({ type: 'b' })
+    expect(navigationLog.map((n) => `${n.kind} ${n.url}`)).toEqual([
+      'reLaunch /pages/index/index',
+      'navigateTo /pages/policy/policy?type=b',
+    ])
   })
 })

@@ -90,6 +90,8 @@ export const navigationLog: NavRecord[] = []
 
 let seq = 0
 let queue: Promise<unknown> = Promise.resolve()
+/** Bumped by resetRouter: a navigation begun before a reset never touches the new stack. */
+let generation = 0
 
 export function splitUrl(url: string): { address: string; query: PageQuery } {
   const q = url.indexOf('?')
@@ -204,10 +206,13 @@ function tabEntry(row: PageRow, query: PageQuery, component: Component): PageEnt
 type Step = (target: { row: PageRow; query: PageQuery; component: Component }) => void
 
 function run(kind: NavKind, options: NavOptions, step: Step): Promise<NavResult> {
+  const asked = generation
   const job = queue.then(async (): Promise<NavResult> => {
     let result: NavResult
     try {
+      if (asked !== generation) return dropped(kind)
       const target = await resolve(options.url)
+      if (asked !== generation) return dropped(kind)
       step(target)
       result = { ok: true, errMsg: `${kind}:ok` }
     } catch (err) {
@@ -223,6 +228,9 @@ function run(kind: NavKind, options: NavOptions, step: Step): Promise<NavResult>
   queue = job.catch(() => undefined)
   return job
 }
+
+/** The answer to a navigation asked for before the stack was reset: it does nothing. */
+const dropped = (kind: NavKind): NavResult => ({ ok: false, errMsg: `${kind}:fail the page stack was reset` })
 
 /** Opens a page on top of the current one. */
 export function navigateTo(options: NavOptions): Promise<NavResult> {
@@ -287,11 +295,15 @@ export function leaveForHome(message: string): Promise<NavResult> {
  */
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
   const delta = Math.max(1, Math.floor(options.delta ?? 1))
+  const asked = generation
   const job = queue.then(async (): Promise<NavResult> => {
+    if (asked !== generation) return dropped('navigateBack')
     let result = { ok: true, errMsg: 'navigateBack:ok' }
     if (standsAlone()) {
       try {
-        switchStep(await resolve(HOME_PAGE))
+        const home = await resolve(HOME_PAGE)
+        if (asked !== generation) return dropped('navigateBack')
+        switchStep(home)
       } catch (err) {
         result = { ok: false, errMsg: `navigateBack:fail ${(err as Error).message}` }
       }
@@ -448,9 +460,14 @@ export function startRouter(): Promise<NavResult> {
   return reLaunch({ url })
 }
 
-/** Test support: forget every page. */
+/**
+ * Test support: close every page (each open page unloads, so its timers and watches end with it)
+ * and forget them; a navigation still under way is dropped.
+ */
 export function resetRouter(): void {
   unbindHistory?.()
+  generation++
+  closeAll()
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   navigationLog.length = 0

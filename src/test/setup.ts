@@ -15,5 +15,11 @@ beforeEach(() => {
   usePlatformDoubles()
 })
 
+// The pages a test left open unload when it ends, as closed pages do in the app, so a delayed step
+// of one test (a timer, a navigation under way) never runs into the next.
+afterEach(() => {
+  resetRouter()
+})
+
 // Each test's page shell is unmounted after it, so no shell from an earlier test draws the stack.
 enableAutoUnmount(afterEach)
