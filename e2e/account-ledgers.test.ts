@@ -5,15 +5,21 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { launch, phoneAs, login, api, shot, type Login } from './browser'
+import { launch, phoneAs, login, api, shot, ownAccount, DEMO_BUYER, DEMO_SELLER, type Login } from './browser'
 
 let browser: Browser
 let buyer: Login
 let seller: Login
+// Accounts of the file's own, made like the demo ones, for the figures other browser tests move on
+// the demo accounts (balances, bond, bond credit line, reputation, points).
+let ownBuyer: Login
+let ownSeller: Login
 beforeAll(async () => {
   browser = await launch()
   buyer = await login('13800000001')
   seller = await login('13800000002')
+  ownBuyer = await ownAccount(DEMO_BUYER, '13970000401')
+  ownSeller = await ownAccount(DEMO_SELLER, '13970000402')
 })
 afterAll(async () => {
   await browser?.close()
@@ -49,8 +55,8 @@ const firstRow = async (path: string, who: Login, method: 'GET' | 'POST' = 'GET'
 
 describe('account records', () => {
   it('shows the reputation on its gauge and the ledgers ending at the balances the service reports', async () => {
-    const me = await userOf(buyer)
-    const { page, tab, context } = await openTab(buyer)
+    const me = await userOf(ownBuyer)
+    const { page, tab, context } = await openTab(ownBuyer)
     await tab.locator('.my__credit').click()
     const credit = pageOf(page, '/subpkg/my/credit/credit')
     await expect.poll(() => credit.locator('.credit__value').textContent()).toBe(String(me.credit))
@@ -60,7 +66,7 @@ describe('account records', () => {
 
     await credit.getByText('信誉值记录').click()
     const log = pageOf(page, '/subpkg/my/credit/creditlog')
-    const newest = await firstRow('/api/My/getCredit', buyer, 'POST')
+    const newest = await firstRow('/api/My/getCredit', ownBuyer, 'POST')
     await expect.poll(() => log.locator('.ledger-row').first().textContent()).toContain(`当前信誉值：${me.credit}`)
     expect(await log.locator('.ledger-row').first().textContent()).toContain(newest.remark)
     await shot(page, 'account-creditlog')
@@ -70,7 +76,7 @@ describe('account records', () => {
     await tab.locator('.my__balance', { hasText: '履约金' }).click()
     const bond = pageOf(page, '/subpkg/my/bond/bondlog')
     await expect.poll(() => bond.locator('.ledger-row').first().textContent()).toContain(`余额：${me.bond}`)
-    const bondRows = await api('/api/My/getBond', buyer.token, 'GET', { page: 1, pageSize: 10 })
+    const bondRows = await api('/api/My/getBond', ownBuyer.token, 'GET', { page: 1, pageSize: 10 })
     expect(await bond.locator('.ledger-row').count()).toBe(Math.min(10, bondRows.data.total))
     await shot(page, 'account-bondlog')
     await bond.locator('.van-tab', { hasText: '履约金额度' }).click()
@@ -86,13 +92,13 @@ describe('account records', () => {
   })
 
   it("shows the seller's bond credit line as the service counts it", async () => {
-    const me = await userOf(seller)
-    const { page, tab, context } = await openTab(seller)
+    const me = await userOf(ownSeller)
+    const { page, tab, context } = await openTab(ownSeller)
     await tab.locator('.my__balance', { hasText: '履约金' }).click()
     const bond = pageOf(page, '/subpkg/my/bond/bondlog')
     await bond.locator('.ledger-row').first().waitFor()
     await bond.locator('.van-tab', { hasText: '履约金额度' }).click()
-    const newest = await firstRow('/api/my/getBondCreditlog', seller)
+    const newest = await firstRow('/api/my/getBondCreditlog', ownSeller)
     await expect.poll(() => bond.locator('.ledger-row').first().textContent()).toContain(`余额：${me.bond_credit}`)
     expect(await bond.locator('.ledger-row').first().textContent()).toContain(`记录时间：${newest.createtime}`)
     await shot(page, 'account-bondcredit')

@@ -91,6 +91,21 @@ export async function login(phoneNumber: string, password = 'korvenna123'): Prom
   return body.data as Login
 }
 
+/** The demo accounts that accounts of a test's own are made like. */
+export const DEMO_BUYER = 1
+export const DEMO_SELLER = 2
+
+/**
+ * Logs in an account of the test's own, made like the demo account `like` (profile, balances,
+ * cards, addresses, invoice title, ledgers, messages): what other browser tests do to the demo
+ * accounts never moves its figures. `phone` must be unique in the run.
+ */
+export async function ownAccount(like: number, phoneNumber: string): Promise<Login> {
+  const made = await control('create-user', { phone: phoneNumber, like })
+  if (!made.ok) throw new Error(`create-user ${phoneNumber}: ${made.msg}`)
+  return login(phoneNumber)
+}
+
 /** A phone whose storage holds `who`'s login, as the login page leaves it. */
 export async function phoneAs(browser: Browser, who: Login) {
   const opened = await phone(browser)

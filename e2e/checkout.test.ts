@@ -1,16 +1,17 @@
-// The demo buyer orders through the screens: a fixed-price offer from the hall, checked out with the
+// A buyer of the file's own (made like the demo buyer) orders through the screens: a fixed-price offer from the hall, checked out with the
 // default address and paid from the balance; a second order paid by offline transfer, which the
 // platform then confirms; a third cancelled while its bond is due. Each is checked against the
 // service. Every road uses an offer of its own, so other browser tests never share its stock.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneAs, login, api, shot, control, type Login } from './browser'
+import { launch, phoneAs, login, api, shot, control, ownAccount, DEMO_BUYER, type Login } from './browser'
 
 let browser: Browser
 let buyer: Login
 beforeAll(async () => {
   browser = await launch()
-  buyer = await login('13800000001')
+  // A buyer of the file's own (made like the demo buyer): its balance and orders move only here.
+  buyer = await ownAccount(DEMO_BUYER, '13970000201')
 })
 afterAll(async () => {
   await browser?.close()
@@ -153,7 +154,10 @@ describe('ordering', () => {
     expect(Number(sellerSide.status)).toBeGreaterThan(2)
     const later = (await api('/api/order/paySurplusBond_confirm', seller.token, 'POST', { order_id: order.id })).data
     expect(Number(later.user_bond_credit)).toBeCloseTo(Number(quote.user_bond_credit) - Number(quote.pay_bond), 2)
-    expect(Number(later.money)).toBeCloseTo(Number(quote.money), 2)
+    // Nothing of it came from the seller's balance (which other browser tests move): no balance row of this order.
+    const spent = await api('/api/Mymoneybag/billList', seller.token, 'GET', { page: 1, pageSize: 100, type: 0 })
+    expect(spent.code).toBe(200)
+    expect((spent.data.data as Array<Record<string, any>>).filter((b) => b.order_sn === order.orderno)).toEqual([])
     expect(errorsOf(sellerPhone.page)).toEqual([])
     await sellerPhone.context.close()
   })
@@ -248,10 +252,12 @@ describe('ordering', () => {
   })
 
   it('draws the agency bond pay page from the agency purchase its card stored', async () => {
-    const rows = (await api('/api/Helpbuy/daicai', buyer.token, 'GET', { page: 1, pageSize: 100 })).data.data as any[]
+    // The seeded agency purchases are the demo buyer's.
+    const demo = await login('13800000001')
+    const rows = (await api('/api/Helpbuy/daicai', demo.token, 'GET', { page: 1, pageSize: 100 })).data.data as any[]
     const due = rows.find((a) => Number(a.status) === 3)
     expect(due).toBeTruthy()
-    const { page, origin, context } = await phoneAs(browser, buyer)
+    const { page, origin, context } = await phoneAs(browser, demo)
     await context.addInitScript((a) => localStorage.setItem('korvenna:transferDetail', JSON.stringify(a)), due)
     await page.goto(`${origin}/#/subpkg/my/substitute/pay/pay`)
     const pay = pageOf(page, '/subpkg/my/substitute/pay/pay')

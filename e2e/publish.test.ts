@@ -2,7 +2,7 @@
 // from the balance, the result page, then the offer and the balance as the service tells them.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, login, phone, png, shot } from './browser'
+import { api, launch, ownAccount, phone, png, shot, DEMO_SELLER } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -76,7 +76,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 describe('publishing a fixed-price offer', () => {
   it('fills the form, pays the first bond and lands on the result; the service lists the offer in review', async () => {
-    const seller = await login('13800000002')
+    // A seller of the test's own: its balance and its list move only with this test.
+    const seller = await ownAccount(DEMO_SELLER, '13970000001')
     const before = await balanceOf(seller.token)
     const listedBefore = await api('/api/Myfabu/saleList?type=100&page=1&pageSize=10', seller.token)
     expect(listedBefore.code).toBe(200)

@@ -1,14 +1,15 @@
-// The demo buyer's wallet through the screen: a withdrawal to a bank card (a double tap makes one),
+// A buyer's wallet (an account of the test's own, made like the demo buyer) through the screen:
+// a withdrawal to a bank card (a double tap makes one),
 // a recharge declared by transfer with its remark, and the bills and balance against the service.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, shot, login, phoneAs, api, type Login } from './browser'
+import { launch, shot, ownAccount, phoneAs, api, DEMO_BUYER, type Login } from './browser'
 
 let browser: Browser
 let buyer: Login
 beforeAll(async () => {
   browser = await launch()
-  buyer = await login('13800000001')
+  buyer = await ownAccount(DEMO_BUYER, '13970000101')
 })
 afterAll(async () => {
   await browser?.close()
@@ -31,8 +32,7 @@ async function bills(type: 0 | 1) {
 
 /**
  * Runs `step` (which shows the wallet) and answers the balance in the user record the wallet was sent,
- * once the wallet draws it. Other browser tests pay from the same account at the same time, so the
- * figure is compared with the reply the page got rather than with a later read.
+ * once the wallet draws it: the figure drawn is the one the page was sent.
  */
 async function balanceShownAfter(page: Page, step: () => Promise<unknown>): Promise<string> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/My/getUserInfo'))
@@ -74,9 +74,9 @@ describe('wallet', () => {
     expect(withdrawals.length).toBe(withdrawalsBefore + 1)
     expect(withdrawals[0]).toMatchObject({ pm: 0, number: 12.34, withdraw: { status: 1 } })
     await page.locator(BAG).getByText('消费明细').click()
-    // other tests pay from this account too: the bill is found by its number
-    const bill = page.locator(`${BAG} .ledger-row`, { hasText: String(withdrawals[0].order_sn) })
-    await bill.waitFor({ state: 'visible' })
+    // the account is this test's own: its newest bill is the withdrawal
+    const bill = page.locator(`${BAG} .ledger-row`).first()
+    await expect.poll(() => bill.textContent()).toContain(String(withdrawals[0].order_sn))
     expect(await bill.textContent()).toContain('-12.34')
     expect(await bill.textContent()).toContain('待审核')
     await shot(page, 'wallet-spending')

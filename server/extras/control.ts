@@ -25,7 +25,9 @@
 //   create-user       {phone, ...}      an account of the demo password for a test to own: the
 //                                       fields `nickname`, `name`, `auth_type`, `is_auth`,
 //                                       `check_status`, `is_tui_sign`, `is_agent`, `brokerage` may
-//                                       be given; answers its `id`
+//                                       be given, and `like` (an account id): the new account starts
+//                                       as a copy of that one, its balances and its own cards,
+//                                       addresses, invoice title, ledgers and messages; answers its `id`
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../store'
 import type { ServerConfig } from '../config'

@@ -23,18 +23,43 @@ const TEST_USER_FIELDS = [
   'brokerage',
 ]
 
-/** A fresh account with the demo password, for the control route's tests (agent onboarding, circles). */
+/** What an account owns of its own, copied with it when a test account is made like another. */
+const OWN_RECORDS = ['bank_cards', 'addresses', 'invoice_titles', 'ledgers', 'messages']
+
+/** Fields of the account copied from that are never another account's. */
+const NOT_COPIED = ['id', 'phone', 'wechat_open_id', 'createAt', '_password', '_spread_uid']
+
+/**
+ * A fresh account with the demo password, for the control route's tests (agent onboarding,
+ * circles). With `like` (an account id) it starts as a copy of that account: its profile and
+ * balances, and its cards, addresses, invoice title, ledgers and messages, so that a browser test
+ * owns an account of its own that no other test moves.
+ */
 export function createTestUser(db: Db, body: Record<string, unknown>): Doc {
   const phone = String(body.phone ?? '')
   if (!/^1\d{10}$/.test(phone)) throw new ReplyError('手机号格式不正确')
   if (users(db).findOne({ phone })) throw new ReplyError('该手机号已注册')
+  const model = body.like === undefined ? undefined : users(db).get(Number(body.like))
+  if (body.like !== undefined && !model) throw new ReplyError('用户不存在')
+  const copied: Record<string, unknown> = {}
+  if (model) for (const [k, v] of Object.entries(model)) if (!NOT_COPIED.includes(k)) copied[k] = v
   const fields: Record<string, unknown> = {}
   for (const f of TEST_USER_FIELDS) if (body[f] !== undefined) fields[f] = body[f]
-  return users(db).insert({
-    ...newUserFields(phone, hashPassword(demoPassword())),
-    createAt: stamp(),
-    ...fields,
-  })
+  return db.transaction(() => {
+    const user = users(db).insert({
+      ...newUserFields(phone, hashPassword(demoPassword())),
+      ...copied,
+      createAt: stamp(),
+      ...fields,
+    })
+    if (model) {
+      for (const name of OWN_RECORDS) {
+        const records = collection(db, name)
+        for (const { id: _id, ...row } of records.find({ _user: model.id })) records.insert({ ...row, _user: user.id })
+      }
+    }
+    return user
+  })()
 }
 
 export const agentApplications = (db: Db) => collection(db, 'agent_applications')
