@@ -35,3 +35,9 @@ export async function uploadPicture(file: Blob | File, fileName?: string): Promi
 export function uploadedPath(reply: ServiceReply<string>): string | null {
   return isSuccess(reply) && typeof reply.data === 'string' && reply.data !== '' ? reply.data : null
 }
+
+/** What a refused upload tells the user: the service's `msg`, or "上传失败" when it sent none. */
+export function uploadRefusal(reply: ServiceReply<string> | null | undefined): string {
+  const msg = reply?.msg
+  return typeof msg === 'string' && msg !== '' ? msg : '上传失败'
+}

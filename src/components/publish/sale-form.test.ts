@@ -377,13 +377,36 @@ describe('sale-offer forms: pictures', () => {
   it('keeps only successful uploads and removes by position', async () => {
     serve()
     const { page, vm } = await open(1)
-    await upload(page, [ok('/up/1.png'), fail('too big'), ok('/up/2.png'), ok('/up/3.png')])
-    expect(toasts()).toEqual(['上传失败'])
+    await upload(page, [ok('/up/1.png'), fail('图片过大'), ok('/up/2.png'), fail(''), ok('/up/3.png')])
+    // a refusal shows the service's msg, or "上传失败" when it sent none
+    expect(toasts()).toEqual(['图片过大', '上传失败'])
     expect(vm.fileList).toEqual(['/up/1.png', '/up/2.png', '/up/3.png'])
     page.el.querySelectorAll<HTMLElement>('.picture-upload__remove')[1].click()
     await page.flush()
     expect(vm.fileList).toEqual(['/up/1.png', '/up/3.png'])
     expect(page.el.querySelectorAll('.picture-upload__image')).toHaveLength(2)
+  })
+
+  it('frees the slot of every picture whose upload failed, whatever the order of failures', async () => {
+    serve()
+    const { page, vm } = await open(1)
+    fakeService.uploadAnswer = (index: number) => {
+      if (index === 0) throw new Error('network down')
+      return index === 1 ? fail('图片过大') : ok(`/up/${index}.png`)
+    }
+    doubles.images.picked = [1, 2, 3].map((n) => new File(['x'], `p${n}.png`, { type: 'image/png' }))
+    page.el.querySelector<HTMLElement>('.picture-upload__add')!.click()
+    await page.flush()
+    expect(fakeService.uploads).toHaveLength(3)
+    expect(vm.fileList).toEqual(['/up/2.png'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试', '图片过大'])
+    // four slots are free again: one picture taken of five
+    fakeService.uploadAnswer = ok('/up/9.png')
+    doubles.images.picked = [1, 2, 3, 4].map((n) => new File(['x'], `q${n}.png`, { type: 'image/png' }))
+    page.el.querySelector<HTMLElement>('.picture-upload__add')!.click()
+    await page.flush()
+    expect(vm.fileList).toHaveLength(5)
+    expect(page.el.querySelector('.picture-upload__add')).toBeNull()
   })
 
   it('offers no sixth picture', async () => {

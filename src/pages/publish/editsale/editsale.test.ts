@@ -366,7 +366,7 @@ describe('sale-offer editing: pictures and link', () => {
     const { page, vm } = await open(1)
     await upload(page, ok('/up/c.png'))
     await upload(page, fail('too big'))
-    expect(toasts()).toEqual(['上传失败'])
+    expect(toasts()).toEqual(['too big'])
     expect(vm.fileList).toEqual(['/up/a.png', 'https://cdn.test/b.png', '/up/c.png'])
     expect(vm.imagelist).toEqual([$api().imagePath + '/up/a.png', 'https://cdn.test/b.png', $api().imagePath + '/up/c.png'])
   })
