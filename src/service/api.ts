@@ -21,8 +21,8 @@ export function picture(imagePath: string, path: unknown): string {
   return imagePath + path
 }
 
-/** A poster address from `createPoster`, joined with "/" between. */
+/** A poster address from `createPoster`: `imagePath`, "/", then the path exactly as it came. */
 export function posterUrl(imagePath: string, path: unknown): string {
   if (typeof path !== 'string' || path === '') return ''
-  return imagePath + '/' + path.replace(/^\/+/, '')
+  return imagePath + '/' + path
 }

@@ -24,6 +24,8 @@ describe('poster page', () => {
   it.each([
     ['uploads/poster/a.png', '/uploads/poster/a.png'],
     ['poster/x_1.jpg', '/poster/x_1.jpg'],
+    // a path that comes with its own "/" keeps it: nothing is taken away
+    ['/poster/x_2.jpg', '//poster/x_2.jpg'],
   ])('shows the poster at imagePath + "/" + %s', async (url, tail) => {
     const page = await open(url)
     const img = page.el.querySelector<HTMLImageElement>('.poster-page__img')!

@@ -49,6 +49,13 @@ function openDetail(): Promise<MountedPage> {
 }
 
 describe('purchase-request detail', () => {
+  it('has no ended state: a request past its validity still reads as a count-down', async () => {
+    serve({ validAtEnd: '2020-01-01 00:00:00' })
+    const page = await openDetail()
+    expect(page.text()).toContain('后结束')
+    expect(page.text()).not.toContain('已结束')
+  })
+
   it('loads the request, then the history of its model; shows its fields and the masked requester', async () => {
     serve()
     const page = await openDetail()
