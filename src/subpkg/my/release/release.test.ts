@@ -37,7 +37,20 @@ function offer(id: number, extra: Record<string, unknown> = {}) {
 }
 
 function request(id: number, extra: Record<string, unknown> = {}) {
-  return { id, cate_one: 'PE', cate_two: '燕山', cate_three: `R${id}`, sale_status: 1, give_place: '', need: 4, unit_price: '7600', status: 1, is_check: 1, validAtEnd: FUTURE, ...extra }
+  return {
+    id,
+    cate_one: 'PE',
+    cate_two: '燕山',
+    cate_three: `R${id}`,
+    sale_status: 1,
+    give_place: '',
+    need: 4,
+    unit_price: '7600',
+    status: 1,
+    is_check: 1,
+    validAtEnd: FUTURE,
+    ...extra,
+  }
 }
 
 function pages(make: (n: number) => unknown, last = 1) {
@@ -47,7 +60,11 @@ function pages(make: (n: number) => unknown, last = 1) {
   }
 }
 
-function serve(sale: unknown = pages((id) => offer(id)), trans: unknown = pages((id) => offer(id)), buy: unknown = pages((id) => request(id))) {
+function serve(
+  sale: unknown = pages((id) => offer(id)),
+  trans: unknown = pages((id) => offer(id)),
+  buy: unknown = pages((id) => request(id)),
+) {
   fakeService.on(SALE, sale).on(TRANS, trans).on(BUY, buy)
 }
 
@@ -60,7 +77,9 @@ function cards(page: MountedPage): HTMLElement[] {
 }
 
 async function tapIn(page: MountedPage, el: HTMLElement, text: string) {
-  const hit = Array.from(el.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent!.trim() === text)
+  const hit = Array.from(el.querySelectorAll<HTMLElement>('button')).find(
+    (b) => b.textContent!.trim() === text,
+  )
   if (!hit) throw new Error(`no button "${text}"`)
   hit.click()
   await page.flush()
@@ -77,7 +96,18 @@ describe('my listings', () => {
     expect(sent(BUY)).toEqual([{ status: 100, page: 1, pageSize: 10 }])
     expect(page.vm.saleList.map((r: { id: number }) => r.id)).toEqual([11, 12])
     const text = cards(page)[0].textContent!
-    for (const part of ['[PP] [镇海炼化] T11', '出售中', '编号: SN11', '现货', '宁波', '一口价', '共 5柜', '8200元/吨', '含 13% 税', '后结束'])
+    for (const part of [
+      '[PP] [镇海炼化] T11',
+      '出售中',
+      '编号: SN11',
+      '现货',
+      '宁波',
+      '一口价',
+      '共 5柜',
+      '8200元/吨',
+      '含 13% 税',
+      '后结束',
+    ])
       expect(text).toContain(part)
   })
 
@@ -90,7 +120,9 @@ describe('my listings', () => {
     const page = await open()
     await page.tap(kind)
     for (const f of filters) await page.tap(f)
-    const firsts = sent(path).filter((d) => d.page === 1).slice(1)
+    const firsts = sent(path)
+      .filter((d) => d.page === 1)
+      .slice(1)
     expect(firsts.map((d) => d[field])).toEqual(codes)
   })
 
@@ -119,12 +151,13 @@ describe('my listings', () => {
     expect(page.vm.saleList.length).toBe(4)
   })
 
-  it('shows "暂无数据" for a kind without rows, and keeps its rows on a reply that is no slice', async () => {
+  it('shows "暂无数据" for a kind without rows, and a retry, not the empty state, after a reply that is no slice', async () => {
     serve(ok({ data: [], last_page: 0, total: 0 }), fail('出错了'))
     const page = await open()
     expect(page.text()).toContain('暂无数据')
     await page.tap('转单')
-    expect(page.text()).toContain('暂无数据')
+    expect(page.text()).not.toContain('暂无数据')
+    expect(page.text()).toContain('加载失败，点击重试')
   })
 
   it('takes an offer off the shelf, shows msg at once and reloads its kind 1200 ms later', async () => {
@@ -151,7 +184,10 @@ describe('my listings', () => {
 
   it('reloads only "转单" after a resale listing goes back on the shelf', async () => {
     vi.useFakeTimers()
-    serve(undefined, pages((id) => offer(id, { is_up: 0 })))
+    serve(
+      undefined,
+      pages((id) => offer(id, { is_up: 0 })),
+    )
     fakeService.on(SALE_UPDOWN, ok(null, '上架成功'))
     const page = await open()
     await page.tap('转单')
@@ -164,7 +200,11 @@ describe('my listings', () => {
 
   it('shows a refused shelf change and reloads nothing', async () => {
     vi.useFakeTimers()
-    serve(undefined, undefined, pages((id) => request(id)))
+    serve(
+      undefined,
+      undefined,
+      pages((id) => request(id)),
+    )
     fakeService.on(BUY_UPDOWN, fail('无法下架'))
     const page = await open()
     await page.tap('求购')
@@ -182,7 +222,12 @@ describe('my listings', () => {
     ['a sold offer', offer(3, { surp_number: 0 }), null, null],
     ['an ended offer', offer(4, { validAtEnd: PAST }), null, null],
     ['an offer awaiting review', offer(5, { is_check: 0 }), null, null],
-    ['an off-shelf shared-container offer', offer(6, { type: 3, is_up: 0 }), '编辑', 'navigateTo /pages/publish/editsale/spell?id=6'],
+    [
+      'an off-shelf shared-container offer',
+      offer(6, { type: 3, is_up: 0 }),
+      '编辑',
+      'navigateTo /pages/publish/editsale/spell?id=6',
+    ],
   ])('%s', async (_name, row, button, opens) => {
     serve(ok({ data: [row], last_page: 1, total: 1 }))
     const page = await open()
@@ -198,7 +243,12 @@ describe('my listings', () => {
 
   it.each([
     ['awaiting review', request(7, { is_check: 0 }), null, 'navigateTo /pages/wantbuy/detail?id=7'],
-    ['off the shelf and ended', request(8, { status: 0, validAtEnd: PAST }), '编辑', 'navigateTo /pages/publish/editbuy/edit?id=8'],
+    [
+      'off the shelf and ended',
+      request(8, { status: 0, validAtEnd: PAST }),
+      '编辑',
+      'navigateTo /pages/publish/editbuy/edit?id=8',
+    ],
   ])('a purchase request %s opens its page', async (_name, row, button, opens) => {
     serve(undefined, undefined, ok({ data: [row], last_page: 1, total: 1 }))
     const page = await open()
