@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { kit, type Kit } from './account-testkit'
 import { circles, circleShares } from './circle'
 import { DEMO } from '../seed/ids'
@@ -9,7 +9,7 @@ let owner: string
 let member: string
 let outsider: string
 
-beforeEach(async () => {
+beforeAll(async () => {
   k = await kit()
   owner = await k.login(DEMO.pending)
   member = await k.login(DEMO.unauth)

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import type { Service } from '../app'
-import { testService } from '../testing'
+import { connectApp, testService } from '../testing'
 import { DEMO } from '../seed/ids'
 import { accountService, orderService } from '../../src/service'
 import { contracts, orders } from './trade'
@@ -11,11 +11,13 @@ import { session, type Session } from './trade-testing'
 let service: Service
 let s: Session
 
-beforeEach(async () => {
+// One seeded service for the file; each test works on records of its own.
+beforeAll(async () => {
   service = await testService()
   s = await session(service)
 })
-afterEach(async () => {
+beforeEach(() => connectApp(service))
+afterAll(async () => {
   await service.app.close()
 })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { testService } from '../testing'
+import { connectApp, testService } from '../testing'
 import { DEMO } from '../seed/ids'
 import { orderService, paymentService } from '../../src/service'
 import { users } from '../auth'
@@ -11,11 +11,13 @@ import { balance, liveOffer, session, type Session } from './trade-testing'
 let service: Service
 let s: Session
 
-beforeEach(async () => {
+// One seeded service for the file; each test works on records of its own.
+beforeAll(async () => {
   service = await testService()
   s = await session(service)
 })
-afterEach(async () => {
+beforeEach(() => connectApp(service))
+afterAll(async () => {
   await service.app.close()
 })
 
