@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { kit, type Kit } from './account-testkit'
 import { circles, circleShares } from './circle'
 import { DEMO } from '../seed/ids'
