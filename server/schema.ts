@@ -19,6 +19,8 @@ export const INDEXES: Record<string, string[][]> = {
   wants: [['is_check', 'status', 'createAt'], ['_user']],
   asks: [['sale_id', '_buyer']],
   orders: [['_buyer'], ['_seller']],
+  circles: [['status']],
+  circle_shares: [['circleid']],
 }
 
 /** Creates the index of `fields` on `table` when it is missing. */

@@ -3,6 +3,7 @@
 // `circle_shares` (`is_share` 0 post, 1 supply offer, 2 purchase request), so that one id names a
 // row for its comments. Only the owner and members read a circle's feed, members and roster.
 import { isOwnPicture, pictureField } from '../checks'
+import { field, pageOf } from '../paging'
 import type { Ctx, Handler } from '../context'
 import { ok, paginate, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
@@ -182,13 +183,19 @@ export const circleHandlers: Record<string, Handler> = {
   searchCircle(ctx) {
     ctx.me()
     const keyword = ctx.str('keyword').toLowerCase()
-    const rows = circles(ctx.db)
-      .find({ status: ACTIVE }, { desc: true })
-      .filter(
-        (c) => !keyword || String(c.id) === keyword || String(c.circle_name).toLowerCase().includes(keyword),
-      )
-      .map(circleRow)
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'circles',
+      where: [
+        { sql: `${field('status')} = ?`, params: [ACTIVE] },
+        ...(keyword
+          ? [{ sql: `CAST(id AS TEXT) = ? OR instr(lower(${field('circle_name')}), ?) > 0`, params: [keyword, keyword] }]
+          : []),
+      ],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    return ok({ ...page, data: page.data.map(circleRow) }, '获取成功')
   },
 
   createCircle(ctx) {

@@ -4,7 +4,7 @@ import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
 import { ok, paginate, ReplyError } from '../reply'
 import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
-import { field } from '../paging'
+import { field, pageOf } from '../paging'
 import { buyAskSend } from './asks'
 import { saleEdit } from './publish'
 import {
@@ -12,7 +12,6 @@ import {
   validity,
   ended,
   idField,
-  isListed,
   num,
   offerDetail,
   offerRow,
@@ -184,13 +183,17 @@ export const marketHandlers: Record<string, Handler> = {
 
   /** The resale hall: orders put up again by their buyers. */
   zhuanmaiList: (ctx) => {
-    const rows = offers(ctx.db)
-      .find({ is_zhuanmai: 1 }, { desc: true })
-      .filter(isListed)
-      .map((o) => {
-        const row = offerRow(ctx.db, o, ctx.user)
-        return { ...row, sale_nickname: o.sale_nickname ?? row.nickname, createAt: o.createAt }
-      })
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'offers',
+      where: [...LISTED_OFFER, { sql: `${field('is_zhuanmai')} = 1` }],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    const rows = page.data.map((o) => {
+      const row = offerRow(ctx.db, o, ctx.user)
+      return { ...row, sale_nickname: o.sale_nickname ?? row.nickname, createAt: o.createAt }
+    })
+    return ok({ ...page, data: rows }, '获取成功')
   },
 }
