@@ -83,10 +83,14 @@ describe('ordering', () => {
     await page.goto(`${origin}/#/pages/supply/index`)
     const hall = pageOf(page, '/pages/supply/index')
     const card = hall.locator('.sale-item', { hasText: 'S1003' }).first()
-    for (let i = 0; i < 6 && !(await card.isVisible()); i++) {
-      await hall.locator('.hall__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
+    // Down the list, a page at a time, until the card is drawn (however long each page takes).
+    await expect
+      .poll(async () => {
+        if (await card.isVisible()) return true
+        await hall.locator('.hall__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return false
+      }, { timeout: 20_000 })
+      .toBe(true)
     await card.locator('.sale-item__title').click()
 
     const checkout = await orderOne(page)

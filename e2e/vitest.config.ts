@@ -9,6 +9,10 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for the screen to show what the service answered: a round trip and a render,
+    // which take well over the default second on a loaded machine. A state that never comes still
+    // fails, only later.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
     projects: [
