@@ -235,6 +235,25 @@ const cases: Case[] = [
     { code: 400, msg: '单价不能超过10000000', data: null },
   ],
   [
+    'an agency purchase of more than a million tons',
+    async () =>
+      client().call(
+        'POST',
+        '/api/Helpbuy/index',
+        {
+          cate_id: offers(service.db).all()[0].cate_id,
+          need: '1000001',
+          buy_status: 1,
+          is_up: 1,
+          company: 'x',
+          name: 'x',
+          phone: '13800000002',
+        },
+        await loginAs(service, phoneOf(DEMO.seller), demoPassword()),
+      ),
+    { code: 400, msg: '采购量不能超过1000000', data: null },
+  ],
+  [
     'a circle name of 21 characters',
     async () =>
       client().call(

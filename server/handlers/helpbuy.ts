@@ -1,4 +1,5 @@
 // The agency-purchase application (委托代采) of the publication group.
+import { amountOf } from '../checks'
 import type { Handler } from '../context'
 import { ok, ReplyError } from '../reply'
 import { stamp } from '../ledger'
@@ -16,6 +17,7 @@ const submitHelpBuy: Handler = (ctx) => {
   const { model, factory, type } = modelOf(ctx.db, ctx.str('cate_id'))
   const need = ctx.str('need')
   if (!/^[0-9]+$/.test(need) || Number(need) <= 0) throw new ReplyError('采购量为纯数字')
+  amountOf(need, 'tons', '采购量')
   const buyStatus = ctx.num('buy_status')
   if (![1, 2].includes(buyStatus)) throw new ReplyError('请选择货物状态')
   const isUp = ctx.num('is_up')
