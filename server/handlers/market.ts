@@ -1,10 +1,10 @@
 // The supply and purchase-request halls and details, price history, the user's own listings
 // with their shelf state, and the resale hall.
 import type { Ctx, Handler } from '../context'
-import type { Doc } from '../store'
-import { ok, paginate, ReplyError } from '../reply'
+import { ok, ReplyError } from '../reply'
+import { stamp } from '../ledger'
 import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
-import { field, pageOf } from '../paging'
+import { field, pageOf, type Cond } from '../paging'
 import { buyAskSend } from './asks'
 import { saleEdit } from './publish'
 import {
@@ -12,7 +12,6 @@ import {
   validity,
   ended,
   idField,
-  num,
   offerDetail,
   offerRow,
   offers,
@@ -34,31 +33,40 @@ const supplyHall = (ctx: Ctx) =>
   })
 
 /**
- * Which of the user's offers each shelf filter selects: on sale (approved, on the shelf, with
- * stock, within its validity), sold out, or off the market (taken off, or past its validity).
+ * Which of the user's offers each shelf filter selects, as SQL: on sale (approved, on the shelf,
+ * with stock, within its validity), sold out, or off the market (taken off, or past its validity).
+ * Validity ends are stamps, which compare as text.
  */
-function offerShelf(o: Doc, filter: number, now: Date): boolean {
-  const stock = num(o.surp_number) > 0
-  const onSale = Number(o.is_up) === 1 && !ended(o, now)
+function offerShelf(filter: number, now: Date): Cond[] {
+  const stock = `coalesce(CAST(${field('surp_number')} AS REAL), 0) > 0`
+  const onSale = `${field('is_up')} = 1 AND coalesce(${field('validAtEnd')}, '') > ?`
   switch (filter) {
     case 1:
-      return Number(o.is_check) === 1 && onSale && stock
+      return [{ sql: `${field('is_check')} = 1 AND ${onSale} AND ${stock}`, params: [stamp(now)] }]
     case 2:
-      return !stock
+      return [{ sql: `NOT (${stock})` }]
     case -1:
-      return stock && !onSale
+      return [{ sql: `${stock} AND NOT (${onSale})`, params: [stamp(now)] }]
     default:
-      return true
+      return []
   }
 }
 
 function myOffers(ctx: Ctx, resale: boolean, filterField: 'type' | 'status') {
   const me = ctx.me()
   const filter = Number(ctx.str(filterField) || 100)
-  const rows = offers(ctx.db)
-    .find({ _seller: me.id }, { desc: true })
-    .filter((o) => (Number(o.is_zhuanmai) === 1) === resale && offerShelf(o, filter, ctx.now()))
-  return ok(paginate(rows.map((o) => offerRow(ctx.db, o, me)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  const page = pageOf(ctx.db, {
+    table: 'offers',
+    where: [
+      { sql: `${field('_seller')} = ?`, params: [me.id] },
+      { sql: resale ? `${field('is_zhuanmai')} = 1` : `${field('is_zhuanmai')} IS NOT 1` },
+      ...offerShelf(filter, ctx.now()),
+    ],
+    orderBy: 'id DESC',
+    page: ctx.str('page'),
+    pageSize: ctx.str('pageSize'),
+  })
+  return ok({ ...page, data: page.data.map((o) => offerRow(ctx.db, o, me)) }, '获取成功')
 }
 
 function label(date: string): string {
@@ -146,10 +154,17 @@ export const marketHandlers: Record<string, Handler> = {
   myBuyList: (ctx) => {
     const me = ctx.me()
     const filter = Number(ctx.str('status') || 100)
-    const rows = wants(ctx.db)
-      .find({ _user: me.id }, { desc: true })
-      .filter((w) => filter === 100 || Number(w.status) === filter)
-    return ok(paginate(rows.map((w) => wantRow(ctx.db, w)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'wants',
+      where: [
+        { sql: `${field('_user')} = ?`, params: [me.id] },
+        ...(filter === 100 ? [] : [{ sql: `${field('status')} = ?`, params: [filter] }]),
+      ],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    return ok({ ...page, data: page.data.map((w) => wantRow(ctx.db, w)) }, '获取成功')
   },
 
   /** Puts the caller's purchase request on the shelf (1) or takes it off (0). */
