@@ -173,6 +173,25 @@ describe('supply hall: filters', () => {
     expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
   })
 
+  it('sends the ranges typed into the filter panel on "确定"', async () => {
+    answerPages(1)
+    const page = await openHall()
+    await page.tap('筛选')
+    const type = async (placeholder: string, value: string) => {
+      const input = document.querySelector<HTMLInputElement>(`.hall__panel input[placeholder="${placeholder}"]`)!
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await page.flush()
+    }
+    await type('最少', '1')
+    await type('最多', '5')
+    await type('最低价', '7000')
+    await type('最高价', '8000')
+    ;(document.querySelector('.hall__panel-btn--primary') as HTMLElement).click()
+    await page.flush()
+    expect(sent().at(-1)).toMatchObject({ supply: '1,5', unit_price: '7000,8000', page: 1 })
+  })
+
   it('decodes a URL-encoded keyword once: "PP%26PE" searches "PP&PE"', async () => {
     answerPages(1)
     await openHall('/pages/supply/index?keyword=PP%26PE')
