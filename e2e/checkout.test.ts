@@ -120,7 +120,7 @@ describe('ordering', () => {
     const first = await count.textContent()
     await expect.poll(() => count.textContent(), { timeout: 5000 }).not.toBe(first)
     expect(await due.locator('.bond-due__sum-amount').textContent()).toBe(`￥${order.bond}`)
-    expect(await due.locator('.bond-due__row', { hasText: '订单编号' }).textContent()).toContain(order.orderno)
+    expect(await due.locator('.checkout__row', { hasText: '订单编号' }).textContent()).toContain(order.orderno)
     await shot(page, 'bond-due')
 
     await due.getByText('立即支付', { exact: true }).dblclick()

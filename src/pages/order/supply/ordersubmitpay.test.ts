@@ -50,7 +50,7 @@ async function open(address: unknown = ADDRESS): Promise<MountedPage> {
 
 const rows = (page: MountedPage) =>
   Object.fromEntries(
-    Array.from(page.el.querySelectorAll('.goods-card__row, .bond-due__row')).map((r) => [
+    Array.from(page.el.querySelectorAll('.goods-card__row, .checkout__row')).map((r) => [
       r.firstElementChild!.textContent!.trim(),
       r.lastElementChild!.textContent!.trim(),
     ]),
