@@ -5,7 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { launch, phoneAs, login, api, shot, ownAccount, DEMO_BUYER, DEMO_SELLER, type Login } from './browser'
+import { launch, phoneAs, login, api, shot, ownAccount, DEMO_BUYER, DEMO_SELLER, type Login, errorsOf } from './browser'
 
 let browser: Browser
 let buyer: Login
@@ -28,7 +28,6 @@ afterAll(async () => {
 const pageOf = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
 /** The back arrow of the system navigation bar of the page shown. */
 const back = (page: Page, address: string) => pageOf(page, address).locator('.page__bar .page-bar__back').click()
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 let visits = 0
 /** Opens the app afresh at `address` (a new load, as a link from outside would). */

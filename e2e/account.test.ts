@@ -3,7 +3,7 @@
 // logs in; sign-out and deregistration end on the login page. Every account here is this file's own.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone, shot, smsCode, login, api } from './browser'
+import { launch, phone, shot, smsCode, login, api, errorsOf } from './browser'
 import { encodePng } from '../server/png'
 
 let browser: Browser
@@ -21,7 +21,6 @@ const LOGIN = at('/pages/login/login')
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem('korvenna:' + k) ?? 'null'), key)
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 const toast = (page: Page) => page.locator('.fb-toast:visible')
 
 /** A phone number no other test uses. */

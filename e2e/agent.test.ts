@@ -4,7 +4,7 @@
 // card and saves the invitation poster. The service's records are checked against the pages.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { api, control, launch, login, phoneAs, png, shot } from './browser'
+import { api, control, launch, login, phoneAs, png, shot, errorsOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,7 +17,6 @@ afterAll(async () => {
 const at = (address: string) => `[data-page="${address}"]`
 const CENTRE = at('/pages/distribution/distribution')
 const toast = (page: Page) => page.locator('.fb-toast').textContent()
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 async function tapTab(page: Page, text: string) {
   await page.locator('.qzv-tabbar:visible .qzv-tabbar__item', { hasText: text }).click()

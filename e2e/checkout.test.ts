@@ -4,7 +4,7 @@
 // service. Every road uses an offer of its own, so other browser tests never share its stock.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phoneAs, login, api, shot, control, ownAccount, DEMO_BUYER, type Login } from './browser'
+import { launch, phoneAs, login, api, shot, control, ownAccount, DEMO_BUYER, type Login, errorsOf } from './browser'
 
 let browser: Browser
 let buyer: Login
@@ -24,7 +24,6 @@ const OFFLINE = '/pages/order/supply/offlinePay'
 const REMARK = '/pages/order/supply/offlinepayremark'
 
 const pageOf = (page: Page, address: string) => page.locator(`[data-page="${address}"]`)
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 const navLog = (page: Page): Promise<Array<{ kind: string; url: string; ok: boolean }>> =>
   page.evaluate(() => [...(window as any).__korvenna.navigationLog])
 

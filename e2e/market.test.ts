@@ -1,8 +1,8 @@
 // The market as a buyer walks it: home, the supply hall, the three offer details, an order
 // request and a counter-offer.
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phone, shot } from './browser'
+import { launch, phone, shot, api, login, type Login, errorsOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -18,28 +18,6 @@ const DETAIL = '[data-page="/pages/supply/detail"]'
 const BARGAIN = '[data-page="/pages/supply/bargaDetail"]'
 const COUNTER = '[data-page="/pages/supply/bargaPrice"]'
 const SPELL = '[data-page="/pages/supply/spellDetail"]'
-
-interface Login {
-  token: string
-  uid: number
-  userInfo: Record<string, unknown>
-}
-
-async function login(phoneNumber: string): Promise<Login> {
-  const res = await fetch(`${inject('origin')}/api/User/phoneLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: phoneNumber, password: 'korvenna123' }).toString(),
-  })
-  const body = await res.json()
-  expect(body.code).toBe(200)
-  return body.data as Login
-}
-
-async function api(path: string, token = ''): Promise<any> {
-  const res = await fetch(`${inject('origin')}${path}`, { headers: { token } })
-  return res.json()
-}
 
 /** Stores a login the way the login page does. */
 async function storeLogin(page: Page, who: Login) {
@@ -73,8 +51,6 @@ const brokenPictures = (page: Page, scope: string): Promise<string[]> =>
   )
 
 const texts = async (list: Locator) => (await list.allTextContents()).map((t) => t.trim())
-
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 describe('the market', () => {
   it('home, then the hall filtered to fixed-price offers and paged, then an order request', async () => {
@@ -118,7 +94,7 @@ describe('the market', () => {
       .toEqual(['一口价'])
     await expect.poll(() => cards.count()).toBe(10)
 
-    const fixedAll = await api('/api/Index/supply?type=1&sale_status=10&time=1&page=1&pageSize=100')
+    const fixedAll = await api('/api/Index/supply?type=1&sale_status=10&time=1&page=1&pageSize=100', '')
     const allFixed = fixedAll.data as Array<{ id: number; order_sn: string; type: number }>
     expect(allFixed.length).toBeGreaterThan(10)
     expect(allFixed.every((o) => o.type === 1)).toBe(true)
@@ -191,7 +167,7 @@ describe('the market', () => {
     const { page, origin, context } = await phone(browser)
     const buyer = await login('13800000001')
     // A bargaining offer of the demo seller on which the buyer has nothing open.
-    const bargains = (await api('/api/Index/supply?type=2&sale_status=10&time=1&page=1&pageSize=100')).data as any[]
+    const bargains = (await api('/api/Index/supply?type=2&sale_status=10&time=1&page=1&pageSize=100', '')).data as any[]
     const offer = bargains.find((o) => o.cate_three === 'SG-3')
     expect(offer).toBeTruthy()
     const openBefore = (await api('/api/Ask/buyAskList?type=1&page=1&pageSize=100', buyer.token)).data.data as any[]
@@ -235,7 +211,7 @@ describe('the market', () => {
   it('draws a shared-container offer by the ton', async () => {
     const { page, origin, context } = await phone(browser)
     const buyer = await login('13800000001')
-    const spells = (await api('/api/Index/supply?type=3&sale_status=10&time=1&page=1&pageSize=100')).data as any[]
+    const spells = (await api('/api/Index/supply?type=3&sale_status=10&time=1&page=1&pageSize=100', '')).data as any[]
     const offer = spells.find((o) => o.cate_three === 'M2600R')
     expect(offer).toBeTruthy()
     await openAs(page, origin, buyer, `/pages/supply/spellDetail?id=${offer.id}`)

@@ -2,7 +2,7 @@
 // from the balance, the result page, then the offer and the balance as the service tells them.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, ownAccount, phone, png, shot, DEMO_SELLER } from './browser'
+import { api, launch, ownAccount, phone, png, shot, DEMO_SELLER, errorsOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,8 +23,6 @@ async function balanceOf(token: string): Promise<number> {
 }
 
 const toastsShown = (page: Page) => page.locator('.fb-toast:visible').count()
-
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 // ---- the pickers ----
 

@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { launch, phoneAs, shot, login, api, control, type Login } from './browser'
+import { launch, phoneAs, shot, login, api, control, type Login, errorsOf } from './browser'
 import { buyerCardText, buyerTitle, sellerCardText, sellerTitle } from '../src/common/order-status'
 import { encodePng } from '../server/png'
 
@@ -28,7 +28,6 @@ const at = (address: string) => `[data-page="${address}"]`
 const SALE_DETAIL = '/subpkg/my/order/saleDetail/detail'
 const BUY_DETAIL = '/subpkg/my/order/buyDetail/detail'
 const ORDERS = '/subpkg/my/order/order'
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 const toast = (page: Page) => page.locator('.fb-toast:visible')
 
 async function openAt(page: Page, address: string) {

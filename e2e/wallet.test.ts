@@ -3,7 +3,7 @@
 // a recharge declared by transfer with its remark, and the bills and balance against the service.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, shot, ownAccount, phoneAs, api, DEMO_BUYER, type Login } from './browser'
+import { launch, shot, ownAccount, phoneAs, api, DEMO_BUYER, type Login, errorsOf } from './browser'
 
 let browser: Browser
 let buyer: Login
@@ -23,7 +23,6 @@ const CONFIRM = at('/subpkg/my/bag/recharge/confirm')
 const REMARK = at('/subpkg/my/bag/recharge/remark')
 
 const toast = (page: Page) => page.locator('.fb-toast:visible')
-const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
 
 async function bills(type: 0 | 1) {
   const body = await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 100, type })
