@@ -9,15 +9,13 @@ import { launch, phoneAs, login, api, shot, ownAccount, DEMO_BUYER, DEMO_SELLER,
 
 let browser: Browser
 let buyer: Login
-let seller: Login
-// Accounts of the file's own, made like the demo ones, for the figures other browser tests move on
-// the demo accounts (balances, bond, bond credit line, reputation, points).
+// Accounts of the file's own, made like the demo ones, for what other browser tests move on the
+// demo accounts (balances, bond, bond credit line, reputation, points, the WeChat binding).
 let ownBuyer: Login
 let ownSeller: Login
 beforeAll(async () => {
   browser = await launch()
   buyer = await login('13800000001')
-  seller = await login('13800000002')
   ownBuyer = await ownAccount(DEMO_BUYER, '13970000401')
   ownSeller = await ownAccount(DEMO_SELLER, '13970000402')
 })
@@ -137,8 +135,8 @@ describe('account records', () => {
   })
 
   it('binds WeChat notifications from the account tab, follows a recommended model, lists it and drops it', async () => {
-    expect((await userOf(seller)).wechat_open_id || '').toBe('')
-    const { page, tab, context } = await openTab(seller)
+    expect((await userOf(ownSeller)).wechat_open_id || '').toBe('')
+    const { page, tab, context } = await openTab(ownSeller)
     await tab.getByText('授权').click()
     const binding = pageOf(page, '/subpkg/my/follow/wechat')
     const hosted = binding.frameLocator('iframe')
@@ -147,7 +145,7 @@ describe('account records', () => {
     await hosted.getByText('允许').click()
     // The hosted page hands its code to the return page, which binds and switches to the home tab.
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toBe('#/pages/index/index')
-    await expect.poll(async () => (await userOf(seller)).wechat_open_id || '').not.toBe('')
+    await expect.poll(async () => (await userOf(ownSeller)).wechat_open_id || '').not.toBe('')
 
     await pageOf(page, '/pages/index/index').locator('.qzv-tabbar').getByText('我的').click()
     await tab.getByText('我的关注').click()
@@ -161,7 +159,7 @@ describe('account records', () => {
     await row.getByText('+关注').click()
     await page.locator('.fb-toast:visible', { hasText: '关注成功' }).waitFor()
     await expect.poll(() => recommend.textContent()).not.toContain(name)
-    const followed = await api('/api/My/myFollow', seller.token, 'GET', { page: 1, pageSize: 20 })
+    const followed = await api('/api/My/myFollow', ownSeller.token, 'GET', { page: 1, pageSize: 20 })
     const [model, factory] = name.split('/')
     expect(followed.data.data.map((r: Record<string, string>) => `${r.cate_three}/${r.cate_two}`)).toContain(name)
 
