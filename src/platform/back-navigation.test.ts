@@ -1,7 +1,16 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mountPage, flush, stackAddresses, openModals } from '../test/harness'
-import { usePageComponent, navigateBack, bindBrowserHistory, fromAddressBar, routerState, top } from './router'
+import {
+  usePageComponent,
+  navigateBack,
+  navigateTo,
+  getCurrentPages,
+  bindBrowserHistory,
+  fromAddressBar,
+  routerState,
+  top,
+} from './router'
 import { bindBackLayers } from './back-layers'
 import { showModal } from './feedback'
 
@@ -100,6 +109,19 @@ describe('the browser back button and location bar', () => {
     await mountPage('/pages/policy/policy?type=x')
     await pressBack()
     expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+
+  it('goes back one page for each of two presses that come before the first is carried out', async () => {
+    pages({ '/pages/index/index': Plain('home'), '/pages/policy/policy': Plain('policy') })
+    await mountPage('/pages/policy/policy?type=b', { opener: '/pages/policy/policy?type=a' })
+    await navigateTo({ url: '/pages/policy/policy?type=c' })
+    await flush()
+    restore.push(bindBrowserHistory())
+    history.back()
+    history.back()
+    await flush()
+    expect(getCurrentPages().map((p) => p.options)).toEqual([{ type: 'a' }])
+    expect(fromAddressBar(location.hash)).toBe('/pages/policy/policy?type=a')
   })
 
   it('opens an address typed in the location bar, and ignores one that names no page', async () => {

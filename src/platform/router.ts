@@ -425,7 +425,12 @@ export function bindBrowserHistory(): () => void {
   if (unbindHistory) return unbindHistory
   const onPop = () => {
     const mark = markOf(history.state)
-    if (mark === 'base') void backPressed()
+    if (mark === 'base') {
+      // The guard is armed again at once: a second press that comes before the app has carried
+      // out the first lands here again, instead of leaving the app.
+      if (backHasWork()) history.pushState(GUARD, '', location.hash)
+      void backPressed()
+    }
     else if (mark === 'guard') syncHistory()
     else openTyped(fromAddressBar(location.hash))
   }
