@@ -4,13 +4,12 @@
 //   20k offers  the same with 20,000 approved offers on the shelf added
 //   logins      the demo data while 20 wrong logins a second arrive
 // and prints each setting's throughput against the seed run (target: at least 0.8).
-import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
-import net from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { startServiceProcess, type ServiceProcess } from '../server/process'
 
 const root = path.resolve(import.meta.dirname, '..')
 const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS || 4)
@@ -19,57 +18,8 @@ const EXTRA_OFFERS = 20_000
 const WRONG_LOGINS_PER_SECOND = 20
 const TARGET_RATIO = 0.8
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-interface Running {
-  origin: string
-  stop(): Promise<void>
-}
-
-async function start(dbPath: string, uploads: string): Promise<Running> {
-  const port = await freePort()
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        KORVENNA_PORT: String(port),
-        KORVENNA_HOST: '127.0.0.1',
-        KORVENNA_DB: dbPath,
-        KORVENNA_UPLOADS: uploads,
-        KORVENNA_APP_DIR: '',
-        KORVENNA_QUIET: '1',
-      },
-      stdio: 'ignore',
-    },
-  )
-  const origin = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(origin + '/api/Index/getconfig')).ok) break
-    } catch {
-      /* starting */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill()
-      }),
-  }
+function start(dbPath: string, uploads: string): Promise<ServiceProcess> {
+  return startServiceProcess({ KORVENNA_DB: dbPath, KORVENNA_UPLOADS: uploads })
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })

@@ -3,61 +3,30 @@
 // integrity check, and each balance equals what its ledger rows add up to: no payment is lost
 // or half applied.
 import { afterAll, describe, expect, it } from 'vitest'
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import net from 'node:net'
 import Database from 'better-sqlite3'
 import { DEMO, demoPassword } from './seed/ids'
+import { hasEnded, startServiceProcess } from './process'
 
-const root = path.resolve(import.meta.dirname, '..')
 const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-crash-'))
 const dbPath = path.join(dir, 'crash.db')
 const children: ChildProcess[] = []
-const ended = (c: ChildProcess) => c.exitCode !== null || c.signalCode !== null
+const ended = hasEnded
 
 afterAll(() => {
   for (const c of children) if (!ended(c)) c.kill('SIGKILL')
   rmSync(dir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-async function start(): Promise<{ origin: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      KORVENNA_PORT: String(port),
-      KORVENNA_HOST: '127.0.0.1',
-      KORVENNA_DB: dbPath,
-      KORVENNA_UPLOADS: path.join(dir, 'uploads'),
-      KORVENNA_APP_DIR: '',
-      KORVENNA_QUIET: '1',
-      KORVENNA_PUBLISH_PER_DAY: '100000',
-    },
-    stdio: 'ignore',
-  })
-  children.push(child)
-  const origin = `http://127.0.0.1:${port}`
-  for (;;) {
-    if (ended(child)) throw new Error('the service exited during start-up')
-    try {
-      if ((await fetch(origin + '/api/Index/getconfig')).ok) return { origin, child }
-    } catch {
-      /* starting */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function start() {
+  return startServiceProcess({
+    KORVENNA_DB: dbPath,
+    KORVENNA_UPLOADS: path.join(dir, 'uploads'),
+    KORVENNA_PUBLISH_PER_DAY: '100000',
+  }).then((p) => (children.push(p.child), p))
 }
 
 async function call(

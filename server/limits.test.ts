@@ -10,7 +10,7 @@ import { formEncode } from '../src/platform/http'
 import { purgeUnusedPictures } from './extras/upload'
 import { purgeSms } from './sms'
 import { collection } from './store'
-import { day } from './handlers/market-testkit'
+import { buyRequestForm } from './handlers/market-testkit'
 import { DEMO, demoPassword } from './seed/ids'
 import type { Limits } from './config'
 
@@ -166,21 +166,7 @@ describe('publishing', () => {
     }
     const token = await loginAs(s, phoneOf(DEMO.buyer), demoPassword())
     const model = collection(s.db, 'cates').find({ level: 3 })[0].id
-    const form = {
-      cate_id: model,
-      unit_price: 7800,
-      need: 3,
-      sale_status: 2,
-      giveAt: [day(5), day(15)],
-      spec: 25,
-      delivery_type: 2,
-      give_place: '上海',
-      validAt: [day(0, 9), day(5, 18)],
-      images: JSON.stringify(['/seed/want.png']),
-      is_transfer: 0,
-      is_anonymous: 1,
-      circleid: '',
-    }
+    const form = buyRequestForm(model)
     const send = caller(s)
     expect((await send('/api/Buy/send', form, token)).code).toBe(200)
     expect((await send('/api/Buy/send', form, token)).code).toBe(200)

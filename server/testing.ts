@@ -98,14 +98,10 @@ export function controlHeaders(service: Service): Record<string, string> {
   return { [CONTROL_SECRET_HEADER]: service.config.controlSecret }
 }
 
-/** Uploads a small PNG as a client would and answers its stored path. */
-export async function uploadPicture(service: Service): Promise<string> {
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  )
+/** Sends `content` to the upload route as a client's multipart form; answers the status and the body. */
+export async function uploadBytes(service: Service, content: Buffer, fileName: string, type = 'image/png', field = 'file') {
   const form = new FormData()
-  form.append('file', new Blob([png], { type: 'image/png' }), 'p.png')
+  form.append(field, new Blob([new Uint8Array(content)], { type }), fileName)
   const req = new Request('http://127.0.0.1/', { method: 'POST', body: form })
   const res = await service.app.inject({
     method: 'POST',
@@ -113,7 +109,16 @@ export async function uploadPicture(service: Service): Promise<string> {
     headers: Object.fromEntries(req.headers),
     payload: Buffer.from(await req.arrayBuffer()),
   })
-  const body = JSON.parse(res.body)
+  return { status: res.statusCode, body: JSON.parse(res.body) }
+}
+
+/** Uploads a small PNG as a client would and answers its stored path. */
+export async function uploadPicture(service: Service): Promise<string> {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  const { body } = await uploadBytes(service, png, 'p.png')
   if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
   return body.data as string
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { testService } from '../testing'
+import { testService, uploadBytes } from '../testing'
 import type { Service } from '../app'
 import { encodePng as makePng } from '../png'
 import { sniffPicture } from './upload'
@@ -12,18 +12,8 @@ beforeAll(async () => {
   service = await testService({ seeded: false })
 })
 
-async function upload(content: Buffer, fileName: string, type = 'image/png', field = 'file') {
-  const form = new FormData()
-  form.append(field, new Blob([new Uint8Array(content)], { type }), fileName)
-  const req = new Request('http://127.0.0.1/', { method: 'POST', body: form })
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/api/Upload/upload',
-    headers: Object.fromEntries(req.headers),
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  return { status: res.statusCode, body: JSON.parse(res.body) }
-}
+const upload = (content: Buffer, fileName: string, type = 'image/png', field = 'file') =>
+  uploadBytes(service, content, fileName, type, field)
 
 describe('picture upload', () => {
   it('stores a real PNG under a random name and serves it back unchanged', async () => {

@@ -63,3 +63,21 @@ export function day(offset: number, hour?: number): string {
   const text = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
   return hour === undefined ? text : `${text} ${hour}`
 }
+
+/** A whole purchase-request form for the model, as the publish page sends it. */
+export const buyRequestForm = (model: number, over: Record<string, unknown> = {}) => ({
+  cate_id: model,
+  unit_price: 7800,
+  need: 3,
+  sale_status: 2,
+  giveAt: [day(5), day(15)],
+  spec: 25,
+  delivery_type: 2,
+  give_place: '上海',
+  validAt: [day(0, 9), day(5, 18)],
+  images: JSON.stringify(['/seed/want.png']),
+  is_transfer: 0,
+  is_anonymous: 1,
+  circleid: '',
+  ...over,
+})

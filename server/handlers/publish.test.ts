@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { account, day, market, type Market } from './market-testkit'
+import { account, buyRequestForm, day, market, type Market } from './market-testkit'
 import { cates, offers, wants } from './listings'
 import { users } from '../auth'
 import { ledgers } from '../ledger'
@@ -38,22 +38,7 @@ const saleForm = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const buyForm = (over: Record<string, unknown> = {}) => ({
-  cate_id: model,
-  unit_price: 7800,
-  need: 3,
-  sale_status: 2,
-  giveAt: [day(5), day(15)],
-  spec: 25,
-  delivery_type: 2,
-  give_place: '上海',
-  validAt: [day(0, 9), day(5, 18)],
-  images: JSON.stringify(['/seed/want.png']),
-  is_transfer: 0,
-  is_anonymous: 1,
-  circleid: '',
-  ...over,
-})
+const buyForm = (over: Record<string, unknown> = {}) => buyRequestForm(model, over)
 
 describe('bond quote', () => {
   it('answers the bond per container and the first bond of the whole supply', async () => {
