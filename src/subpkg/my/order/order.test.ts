@@ -76,7 +76,7 @@ describe('order list', () => {
       '已开发票',
       '已签收-待开发票',
     ])
-    const tags = Array.from(page.el.querySelectorAll<HTMLElement>('.orders__tag'))
+    const tags = Array.from(page.el.querySelectorAll<HTMLElement>('.orders__strip .choice-strip__item'))
     expect(tags).toHaveLength(18)
     expect(tags.map((t) => t.textContent!.trim())).not.toContain('待平台开票')
     for (const tag of tags.slice(1)) {

@@ -77,7 +77,7 @@ describe('my counter-offers', () => {
     await page.tap('我是卖家')
     await page.tap(text)
     expect(sent(SALE_LIST).at(-1)).toEqual({ page: 1, pageSize: 10, type: code })
-    expect(page.el.querySelector('.my-price__filter--on')!.textContent!.trim()).toBe(text)
+    expect(page.el.querySelector('.my-price__filters .choice-strip__item--on')!.textContent!.trim()).toBe(text)
   })
 
   it('goes back to "全部" and page 1 on a change of side', async () => {
@@ -90,7 +90,7 @@ describe('my counter-offers', () => {
     expect(sent(SALE_LIST)).toEqual([{ page: 1, pageSize: 10, type: 100 }])
     expect(page.vm.type).toBe(100)
     expect(page.vm.page).toBe(1)
-    expect(page.el.querySelector('.my-price__filter--on')!.textContent!.trim()).toBe('全部')
+    expect(page.el.querySelector('.my-price__filters .choice-strip__item--on')!.textContent!.trim()).toBe('全部')
   })
 
   it('asks for the next page only below last_page', async () => {
