@@ -186,17 +186,6 @@ describe('WeChat official-account authorization', () => {
 })
 
 describe('files', () => {
-  it('serves a PDF whose cross-reference table points at its objects', async () => {
-    const res = await get('/hosted/files/contract.pdf')
-    expect(res.headers['content-type']).toBe('application/pdf')
-    const text = res.rawPayload.toString('latin1')
-    expect(text.startsWith('%PDF-1.4')).toBe(true)
-    const start = Number(/startxref\n(\d+)/.exec(text)![1])
-    expect(text.slice(start, start + 4)).toBe('xref')
-    const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
-    offsets.forEach((o, i) => expect(text.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true))
-  })
-
   it('serves a PNG whose image data inflates to its rows', async () => {
     const res = await get('/hosted/files/invoice.png')
     expect(res.headers['content-type']).toBe('image/png')

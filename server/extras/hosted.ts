@@ -239,30 +239,6 @@ function chatPage(
 
 // ---- files -----------------------------------------------------------------------------------
 
-/** A tiny valid one-page PDF of plain ASCII lines, with correct cross-reference offsets. */
-export function makePdf(lines: string[]): Buffer {
-  const esc = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1')
-  const text = lines.map((l, i) => `BT /F1 14 Tf 60 ${760 - i * 24} Td (${esc(l)}) Tj ET`).join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out)
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-
 const PALETTE: Array<[number, number, number]> = [
   [31, 111, 255],
   [255, 106, 0],
@@ -532,17 +508,6 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
       .type('application/json')
       .header('cache-control', 'no-store')
       .send({ code: 200, msg: '授权成功', data: { code: mintWebLoginCode(config.signingKey, identity) } })
-  })
-
-  app.get('/hosted/files/contract.pdf', async (_req, reply) => {
-    const pdf =
-      fileCache.get('contract.pdf') ??
-      makePdf(['Korvenna Purchase and Sale Contract', 'Plastic raw materials', 'Signed electronically'])
-    fileCache.set('contract.pdf', pdf)
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', 'inline; filename="contract.pdf"')
-      .send(pdf)
   })
 
   app.get('/hosted/files/:name', async (req, reply) => {
