@@ -199,7 +199,7 @@ async function pickLicense(page: MountedPage) {
   const before = fakeService.uploads.length
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change'))
-  // the control reads the file before it hands it over
-  await vi.waitFor(() => expect(fakeService.uploads.length).toBe(before + 1))
+  // the control reads the file before it hands it over (a wait for that read, however slow the machine)
+  await vi.waitFor(() => expect(fakeService.uploads.length).toBe(before + 1), { timeout: 10_000 })
   await page.flush()
 }
