@@ -5,11 +5,12 @@
 //   listing is forwarded to, the anonymity flag and the report of a missing product. A reply that a
 //   newer choice has overtaken is dropped (a late maker list never replaces the list of the maker
 //   chosen since). A form that quotes a bond on the model's choice defines `modelChosen(node)`.
+//   The form hands itself down to `product-cascade.vue`, which draws the fields and the pop-ups.
 // bondQuote: `doComputeBond` on the blur of price, quantity and container fields; a late quote is
 //   dropped, and `quoteSettled()` waits for the quote in flight, so a tap on "提交" that ends the
 //   blur that started a quote submits with that quote. A form defines `applyQuote(reply, withPicture)`.
 // Both expect the form's fields in `form` (`cate_id`, `type`, `unit_price`, `supply`, `spec`).
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { circleService, publishService } from '@/service'
 import { navigateTo } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -25,7 +26,13 @@ function toast(title: string) {
   showToast({ title, icon: 'none' })
 }
 
+/** The form that owns the cascade, as `product-cascade.vue` finds it. */
+export const CASCADE_HOST: InjectionKey<CascadeHost> = Symbol('product cascade')
+
 export const productCascade = defineComponent({
+  provide(): Record<symbol, unknown> {
+    return { [CASCADE_HOST]: this }
+  },
   data() {
     return {
       cateList: [] as CategoryNode[],
@@ -133,6 +140,8 @@ export const productCascade = defineComponent({
     },
   },
 })
+
+export type CascadeHost = InstanceType<typeof productCascade>
 
 export const bondQuote = defineComponent({
   data() {
