@@ -1,8 +1,8 @@
 // The demo buyer keeps its own records: from the account tab it adds, edits and removes a delivery
 // address, then a bank card, each checked against the service after every step.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, phoneAs, login, api, shot, pageOf, errorsOf, type Login } from './browser'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phoneAs, login, api, shot, pageOf, errorsOf, swipeLeft, type Login } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,20 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-
-/** A swipe to the left across `row`, with touch events as a finger makes them. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 6; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.fb-modal:visible', { hasText: text })

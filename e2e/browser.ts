@@ -1,5 +1,5 @@
 // Chromium (Debian's, found on PATH or through CHROMIUM_PATH) at a phone-sized viewport.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -161,3 +161,16 @@ export const pageOf = (page: Page, address: string) => page.locator(`[data-page=
 
 /** The errors the app threw in `page` (collected by `phone`). */
 export const errorsOf = (page: Page) => (page as Page & { errors: string[] }).errors
+
+/** A swipe to the left across `row`, with touch input as a finger makes it, where the row is drawn. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 6; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

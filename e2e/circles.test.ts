@@ -4,7 +4,7 @@
 // dissolves the circle. The service's records are checked against what the pages showed.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { api, control, launch, login, phoneAs, png, shot, type Login } from './browser'
+import { api, control, launch, login, phoneAs, png, shot, swipeLeft, type Login } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -49,30 +49,6 @@ async function typeComment(page: Page, text: string) {
   const popup = page.locator('.circle-card__popup:visible')
   await popup.locator('textarea').fill(text)
   await popup.getByText('发布', { exact: true }).click()
-}
-
-/** Swipes a row to the left with touches, as a finger would. */
-async function swipeLeft(page: Page, selector: string) {
-  await page.locator(selector).evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches,
-          targetTouches: touches,
-          changedTouches: [touch],
-        }),
-      )
-    }
-    fire('touchstart', box.right - 20)
-    for (let x = box.right - 30; x >= box.right - 200; x -= 10) fire('touchmove', x)
-    fire('touchend', box.right - 200)
-  })
 }
 
 describe('trade circles', () => {
@@ -225,7 +201,7 @@ describe('trade circles', () => {
     const people = o.locator(at('/pages/group/people/people'))
     await people.getByText('成员小王').waitFor()
     await shot(o, 'circle-people')
-    await swipeLeft(o, `${at('/pages/group/people/people')} .circle-people__cell`)
+    await swipeLeft(o, o.locator(`${at('/pages/group/people/people')} .circle-people__cell`))
     await people.getByText('删除', { exact: true }).click()
     await confirmModal(o)
     await expect.poll(() => people.getByText('成员小王').count()).toBe(0)

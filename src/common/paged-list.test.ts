@@ -67,6 +67,16 @@ describe('paged list', () => {
     expect(list.loading).toBe(false)
   })
 
+  it('keeps the message of a refused page until the next request', async () => {
+    const answers: unknown[] = [slice([1], 3), { code: 400, msg: ' 您不是该圈子成员 ', data: null }, slice([2], 3)]
+    const list = new PagedList<number>({ fetch: async () => answers.shift() })
+    await list.reload()
+    expect(await list.next()).toBe(false)
+    expect([list.failed, list.refusal, list.page]).toEqual([true, '您不是该圈子成员', 1])
+    expect(await list.retry()).toBe(true)
+    expect([list.failed, list.refusal, list.rows]).toEqual([false, '', [1, 2]])
+  })
+
   it.each([
     [{ code: 200, data: { data: [1], last_page: 3, total: 9 } }, { rows: [1], lastPage: 3, total: 9 }],
     [{ code: 200, data: [1, 2], last_page: 2 }, { rows: [1, 2], lastPage: 2, total: 0 }],

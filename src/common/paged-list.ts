@@ -28,6 +28,12 @@ export function readPage<T>(body: unknown): PageRead<T> | null {
   return null
 }
 
+/** The `msg` a reply carries, or "". */
+function refusalOf(body: unknown): string {
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg.trim() : ''
+}
+
 export interface PagedListOptions<T> {
   /** Asks for one page and answers the raw reply body (or null on failure). */
   fetch: (page: number) => Promise<unknown>
@@ -51,6 +57,8 @@ export class PagedList<T> {
   loaded = false
   /** True when the latest request failed (no reply, or a reply that is not a page). */
   failed = false
+  /** The `msg` of a reply that refused the latest request ("" when it carried none, or none came). */
+  refusal = ''
   private generation = 0
   private readonly options: PagedListOptions<T>
 
@@ -68,6 +76,7 @@ export class PagedList<T> {
     this.finished = false
     this.loaded = false
     this.failed = false
+    this.refusal = ''
     return this.load()
   }
 
@@ -75,6 +84,7 @@ export class PagedList<T> {
   retry(): Promise<boolean> {
     if (!this.loaded) return this.reload()
     this.failed = false
+    this.refusal = ''
     return this.next()
   }
 
@@ -104,6 +114,7 @@ export class PagedList<T> {
     const page = this.page
     this.loading = true
     this.failed = false
+    this.refusal = ''
     let body: unknown
     try {
       body = await this.options.fetch(page)
@@ -118,6 +129,7 @@ export class PagedList<T> {
     const read = (this.options.read ?? readPage)(body) as PageRead<T> | null
     if (!read) {
       this.failed = true
+      this.refusal = refusalOf(body)
       return false
     }
     this.rows = this.rows.concat(read.rows)

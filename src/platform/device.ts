@@ -137,3 +137,17 @@ export function fakeDevice(info: Partial<SystemInfo> = {}): FakeDevice {
 export function isNearScrollEnd(el: HTMLElement, slack = 40): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - slack
 }
+
+/** The body of the page holding `el` (the page host draws it), which scrolls that page's content. */
+export function pageScroller(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('.page__body')
+}
+
+/** True when `el` is drawn: it has a box, and neither it nor an ancestor is hidden. */
+export function isDrawn(el: HTMLElement): boolean {
+  if (!el.isConnected || el.getClientRects().length === 0) return false
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    if (n.style.display === 'none') return false
+  }
+  return true
+}

@@ -18,7 +18,37 @@ export interface MountedPage {
   text(): string
   /** Taps the innermost visible element of the top page whose own text is `text`. */
   tap(text: string): Promise<void>
+  /**
+   * Scrolls the top page's body (or the scroller at `selector` inside the page) to its end, as a
+   * finger would; the rows that arrive then push the end below the screen again.
+   */
+  scrollToEnd(selector?: string): Promise<void>
   flush(): Promise<void>
+}
+
+/** A phone's screen height for the page body, as the page tests lay it out. */
+export const SCREEN = 800
+
+/** Gives a scroller the box a phone would draw: `height` px shown of `content` px, scrolled to `top`. */
+export function layOut(el: HTMLElement, box: { height: number; content: number; top?: number }): void {
+  Object.defineProperties(el, {
+    clientHeight: { value: box.height, configurable: true },
+    scrollHeight: { value: Math.max(box.content, box.height), configurable: true },
+    scrollTop: { value: box.top ?? 0, configurable: true, writable: true },
+  })
+}
+
+async function scrollToEnd(page: HTMLElement, selector?: string): Promise<void> {
+  const el = page.querySelector<HTMLElement>(selector ?? '.page__body')
+  if (!el) throw new Error(`nothing scrolls at "${selector ?? 'the page body'}"`)
+  const height = el.clientHeight || SCREEN
+  const content = Math.max(el.scrollHeight, height * 2)
+  layOut(el, { height, content, top: 0 })
+  el.dispatchEvent(new Event('scroll'))
+  layOut(el, { height, content, top: content - height })
+  el.dispatchEvent(new Event('scroll'))
+  layOut(el, { height, content: content + height, top: content - height })
+  await flush()
 }
 
 export async function flush(): Promise<void> {
@@ -76,6 +106,7 @@ export async function mountPage(url: string, opts: { opener?: string } = {}): Pr
       el.click()
       await flush()
     },
+    scrollToEnd: (selector?: string) => scrollToEnd(topElement(wrapper), selector),
     flush,
   }
   return api

@@ -1,8 +1,11 @@
 import { describe, it, expect } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, withDirectives, vShow } from 'vue'
 import PagedView from './paged-view.vue'
 import { PagedList } from '@/common/paged-list'
+import { layOut, toasts } from '@/test/harness'
 
 interface Row {
   id: number
@@ -20,9 +23,14 @@ function deferred<T>() {
 }
 
 const slice = (rows: Row[], last: number) => ({ code: 200, data: { data: rows, last_page: last, total: 0 } })
+const rows = (...ids: number[]) => ids.map((id) => ({ id, name: `PP ${id}` }))
 
-/** A page holding its list in data, as pages do, with the replies under the test's control. */
-function host(props: Record<string, unknown> = {}) {
+/**
+ * A page holding its list in data, as pages do, with the replies under the test's control. With
+ * `inPage` the list stands in a page body that scrolls it (scroll="page"); `shown` hides it as a
+ * tab that is not chosen.
+ */
+function host(props: Record<string, unknown> = {}, opts: { inPage?: boolean; shown?: () => boolean } = {}) {
   const replies: ReturnType<typeof deferred<unknown>>[] = []
   const asked: number[] = []
   const Page = defineComponent({
@@ -39,19 +47,29 @@ function host(props: Record<string, unknown> = {}) {
       }
     },
     render() {
-      return h(
+      const view = h(
         PagedView,
-        { list: this.list, ...props },
+        { list: this.list, ...(opts.inPage ? { scroll: 'page' } : {}), ...props },
         { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) },
       )
+      const shown = opts.shown ? withDirectives(h('div', [view]), [[vShow, opts.shown()]]) : view
+      return opts.inPage ? h('div', { class: 'page__body' }, [shown]) : shown
     },
   })
-  const wrapper = mount(Page)
+  const wrapper = mount(Page, { attachTo: document.body })
   const vm = wrapper.vm as unknown as { list: PagedList<Row> }
-  return { wrapper, vm, replies, asked }
+  const scroller = (opts.inPage ? wrapper.element : wrapper.find('.paged-view').element) as HTMLElement
+  /** The user scrolls the scroller to `top`. */
+  const scrollTo = async (box: { height: number; content: number; top: number }) => {
+    layOut(scroller, box)
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+  const shown = () => wrapper.findAll('.row').map((r) => r.text())
+  return { wrapper, vm, replies, asked, scroller, scrollTo, shown }
 }
 
-describe('paged view', () => {
+describe('paged view: states', () => {
   it('never shows the empty state while the first page loads or after it failed', async () => {
     const { wrapper, vm, replies } = host({ emptyText: '暂无订单' })
     vm.list.reload().catch(() => undefined)
@@ -71,56 +89,193 @@ describe('paged view', () => {
     expect(wrapper.text()).toBe('暂无订单')
   })
 
-  it('shows a reply that is no page as a failure, not as an empty list', async () => {
+  it.each([
+    ['a refusal with its message', { code: 400, msg: '您不是该圈子成员', data: null }, '您不是该圈子成员加载失败，点击重试'],
+    ['a refusal without a message', { code: 500, msg: '', data: null }, '加载失败，点击重试'],
+    ['a body that is no reply', '<html>502</html>', '加载失败，点击重试'],
+  ])('shows a reply that is no page as a failure, never as an empty list: %s', async (_n, body, text) => {
     const { wrapper, vm, replies } = host()
     vm.list.reload().catch(() => undefined)
-    replies[0].resolve({ code: 500, msg: '系统繁忙' })
+    replies[0].resolve(body)
     await flushPromises()
-    expect(wrapper.text()).toBe('加载失败，点击重试')
+    expect(wrapper.text()).toBe(text)
+    if (text !== '加载失败，点击重试')
+      expect(wrapper.find('.paged-view__refusal + .paged-view__line--failed').exists()).toBe(true)
   })
 
-  it('asks for the next page near its end and shows the end text after the last one', async () => {
-    const { wrapper, vm, replies, asked } = host({ endText: '没有更多了~' })
+  it('retries a failed later page without losing the rows shown, and the message goes with the retry', async () => {
+    const { wrapper, vm, replies, asked, scroller, scrollTo, shown } = host()
     vm.list.reload().catch(() => undefined)
-    replies[0].resolve(slice([{ id: 1, name: 'PP 5000S' }], 2))
+    replies[0].resolve(slice(rows(1), 3))
     await flushPromises()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['PP 5000S'])
-    expect(wrapper.text()).not.toContain('没有更多了~')
+    await scrollTo({ height: 400, content: 1000, top: 600 })
+    replies[1].resolve({ code: 429, msg: '请求过于频繁', data: null })
+    await flushPromises()
+    expect(shown()).toEqual(['PP 1'])
+    expect(wrapper.text()).toContain('请求过于频繁加载失败，点击重试')
 
-    const el = wrapper.find('.paged-view').element as HTMLElement
-    Object.defineProperties(el, {
-      scrollTop: { value: 560, configurable: true },
-      clientHeight: { value: 400, configurable: true },
-      scrollHeight: { value: 1000, configurable: true },
-    })
-    await wrapper.find('.paged-view').trigger('scroll')
-    // a second scroll event while the page is on its way asks nothing more
-    await wrapper.find('.paged-view').trigger('scroll')
+    // While the failure stands, reaching the end asks nothing; the retry line asks again.
+    await scrollTo({ height: 400, content: 1000, top: 0 })
+    await scrollTo({ height: 400, content: 1000, top: 600 })
     expect(asked).toEqual([1, 2])
-
-    replies[1].resolve(slice([{ id: 2, name: 'PE 7042' }], 2))
-    await flushPromises()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['PP 5000S', 'PE 7042'])
-    expect(wrapper.text()).toContain('没有更多了~')
-    await wrapper.find('.paged-view').trigger('scroll')
-    expect(asked).toEqual([1, 2])
-  })
-
-  it('retries a failed later page without losing the rows shown', async () => {
-    const { wrapper, vm, replies, asked } = host()
-    vm.list.reload().catch(() => undefined)
-    replies[0].resolve(slice([{ id: 1, name: 'PP 5000S' }], 3))
-    await flushPromises()
-    vm.list.next().catch(() => undefined)
-    replies[1].reject(new Error('timeout'))
-    await flushPromises()
-    expect(wrapper.findAll('.row')).toHaveLength(1)
-    expect(wrapper.text()).toContain('加载失败，点击重试')
-
     await wrapper.find('.paged-view__line--failed').trigger('click')
-    replies[2].resolve(slice([{ id: 2, name: 'PE 7042' }], 3))
+    expect(wrapper.text()).not.toContain('请求过于频繁')
+    layOut(scroller, { height: 400, content: 1400, top: 600 })
+    replies[2].resolve(slice(rows(2), 3))
     await flushPromises()
     expect(asked).toEqual([1, 2, 2])
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['PP 5000S', 'PE 7042'])
+    expect(shown()).toEqual(['PP 1', 'PP 2'])
+  })
+})
+
+describe('paged view: paging', () => {
+  it('asks for the next page when the user scrolls to its end, one at a time, and stops at the last', async () => {
+    const { wrapper, vm, replies, asked, scrollTo, shown } = host({ endText: '没有更多了~' })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 2))
+    await flushPromises()
+    expect(shown()).toEqual(['PP 1'])
+
+    // Short of the end nothing is asked.
+    await scrollTo({ height: 400, content: 1000, top: 300 })
+    expect(asked).toEqual([1])
+    await scrollTo({ height: 400, content: 1000, top: 560 })
+    // a second scroll event while the page is on its way asks nothing more
+    await scrollTo({ height: 400, content: 1000, top: 600 })
+    expect(asked).toEqual([1, 2])
+
+    replies[1].resolve(slice(rows(2), 2))
+    await flushPromises()
+    expect(shown()).toEqual(['PP 1', 'PP 2'])
+    expect(wrapper.text()).toContain('没有更多了~')
+    await scrollTo({ height: 400, content: 1000, top: 600 })
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks for pages by itself while the rows do not fill the screen, and stops once they do', async () => {
+    const { vm, replies, asked, scroller } = host()
+    layOut(scroller, { height: 800, content: 300 })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1, 2), 5))
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+
+    // The second page fills the screen: no third page until the user scrolls.
+    layOut(scroller, { height: 800, content: 1500 })
+    replies[1].resolve(slice(rows(3, 4), 5))
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks again after a resize brings the end into view', async () => {
+    const { vm, replies, asked, scroller } = host()
+    layOut(scroller, { height: 400, content: 1000 })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 2))
+    await flushPromises()
+    expect(asked).toEqual([1])
+
+    layOut(scroller, { height: 1200, content: 1000 })
+    window.dispatchEvent(new Event('resize'))
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks again when rows taken out of the list bring its end into view', async () => {
+    const { vm, replies, asked, scroller } = host()
+    layOut(scroller, { height: 800, content: 1000 })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1, 2, 3), 2))
+    await flushPromises()
+    expect(asked).toEqual([1])
+
+    layOut(scroller, { height: 800, content: 700 })
+    vm.list.rows.splice(0, 2)
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('a list scrolled with its page pages as the page body reaches its end', async () => {
+    const { vm, replies, asked, scroller, scrollTo, shown } = host({}, { inPage: true })
+    layOut(scroller, { height: 800, content: 2000 })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 3))
+    await flushPromises()
+    expect(asked).toEqual([1])
+
+    await scrollTo({ height: 800, content: 2000, top: 1200 })
+    layOut(scroller, { height: 800, content: 3000, top: 1200 })
+    replies[1].resolve(slice(rows(2), 3))
+    await flushPromises()
+    expect(shown()).toEqual(['PP 1', 'PP 2'])
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('a list that is not drawn (a tab not chosen) never pages', async () => {
+    const { vm, replies, asked, scroller, scrollTo } = host({}, { inPage: true, shown: () => false })
+    layOut(scroller, { height: 800, content: 300 })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 3))
+    await flushPromises()
+    await scrollTo({ height: 800, content: 300, top: 0 })
+    expect(asked).toEqual([1])
+  })
+
+  it('a list with an end toast shows it when the user reaches the end of the last page', async () => {
+    const { vm, replies, asked, scrollTo } = host({ endToast: '没有更多了~' })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 2))
+    await flushPromises()
+    // Reaching the end while a page is left asks for it and says nothing.
+    await scrollTo({ height: 400, content: 1000, top: 600 })
+    replies[1].resolve(slice(rows(2), 2))
+    await flushPromises()
+    expect(toasts()).toEqual([])
+
+    await scrollTo({ height: 400, content: 1400, top: 200 })
+    await scrollTo({ height: 400, content: 1400, top: 1000 })
+    // staying at the end says it once
+    await scrollTo({ height: 400, content: 1400, top: 1000 })
+    expect(toasts()).toEqual(['没有更多了~'])
+    expect(asked).toEqual([1, 2])
+  })
+})
+
+describe('every list of the app pages through the list view', () => {
+  // The sources of the app, read as they stand in the tree (tests and the paging core aside).
+  const root = path.resolve(import.meta.dirname, '../..')
+  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('test/'))
+    .map((f) => ({ file: f.split(path.sep).join('/'), text: readFileSync(path.join(root, f), 'utf8') }))
+  const core = new Set(['components/paged-view/paged-view.vue', 'common/paged-list.ts', 'platform/PageHost.vue'])
+  const app = sources.filter((s) => !core.has(s.file))
+
+  /** The tags that draw a list view: its own and those of the components that wrap it. */
+  const listTags = [
+    'paged-view',
+    ...app
+      .filter((s) => s.file.endsWith('.vue') && s.text.includes('<paged-view'))
+      .map((s) => path.basename(s.file, '.vue').replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()),
+  ]
+
+  const offenders = (test: (text: string) => boolean) => app.filter((s) => test(s.text)).map((s) => s.file)
+
+  it('reads the app', () => {
+    expect(app.length).toBeGreaterThan(100)
+    expect(listTags).toContain('ledger-list')
+  })
+
+  it('no page asks a list for its next page, nor pages on its own reach-bottom or scroll end', () => {
+    expect(offenders((t) => /\.(next|retry)\(\s*\)/.test(t))).toEqual([])
+    expect(offenders((t) => /\bonReachBottom\s*\(/.test(t))).toEqual([])
+    expect(offenders((t) => /\bisNearScrollEnd\b/.test(t)).filter((f) => f !== 'platform/device.ts')).toEqual([])
+    expect(offenders((t) => /\bpage\s*(\+\+|\+=)/.test(t))).toEqual([])
+  })
+
+  it('every page that keeps a paged list draws it with the list view', () => {
+    const undrawn = app.filter(
+      (s) => s.file.endsWith('.vue') && /new PagedList\b/.test(s.text) && !listTags.some((tag) => s.text.includes(`<${tag}`)),
+    )
+    expect(undrawn.map((s) => s.file)).toEqual([])
   })
 })

@@ -71,8 +71,7 @@ async function open(
 }
 
 async function reachBottom(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 const titles = (page: MountedPage) =>
@@ -96,6 +95,18 @@ describe('circle feed', () => {
       { circleid: '3', page: 2, pageSize: 5 },
       { circleid: '3', page: 3, pageSize: 5 },
     ])
+  })
+
+  it('the feed of a circle the user has left says so above the retry line', async () => {
+    fakeService.on(FEED, fail('您不是该圈子成员'))
+    const page = await open()
+    const lines = Array.from(page.el.querySelectorAll('.paged-view > div')).map((d) => d.textContent!.trim())
+    expect(lines).toEqual(['您不是该圈子成员', '加载失败，点击重试'])
+    expect(page.text()).not.toContain('没有更多了~')
+    pages([post(1)])
+    await page.tap('加载失败，点击重试')
+    expect(titles(page)).toEqual(['帖子1'])
+    expect(page.text()).not.toContain('您不是该圈子成员')
   })
 
   it('an empty feed shows "没有更多了~"; every show starts again from page 1', async () => {

@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { getStorageSync } from '@/platform/storage'
-import { callPageHook, top } from '@/platform/router'
 
 const types = [
   { id: 11, cate_name: 'PP' },
@@ -28,8 +27,7 @@ async function openMore(lastPage = 3): Promise<MountedPage> {
 }
 
 async function reachBottom(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 function moreRequests() {

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 import { chosenIds } from '@/components/quotation/share-rows'
 
 const CATES = '/api/Share/getCate'
@@ -29,9 +28,6 @@ function ids(page: MountedPage): number[] {
   return page.vm.list.map((r: { id: number }) => r.id)
 }
 
-function reachBottom() {
-  callPageHook(top()!, 'onReachBottom')
-}
 
 function rowEl(page: MountedPage, i: number): HTMLElement {
   return page.el.querySelectorAll<HTMLElement>('.share-list__row')[i]
@@ -73,10 +69,8 @@ describe('share list', () => {
     const page = await open()
     rowEl(page, 1).click()
     await page.flush()
-    reachBottom()
-    await page.flush()
-    reachBottom()
-    await page.flush()
+    await page.scrollToEnd()
+    await page.scrollToEnd()
     expect(fakeService.sentTo(LIST).map((r) => r.data.page)).toEqual([1, 2])
     expect(ids(page)).toEqual([111, 112, 121, 122])
     expect(page.vm.list.map((r: { checked: boolean }) => r.checked)).toEqual([false, true, false, false])

@@ -23,10 +23,7 @@ function serve() {
   })
 }
 
-async function scrollEnd(page: MountedPage) {
-  page.el.querySelector('.paged-view')!.dispatchEvent(new Event('scroll'))
-  await page.flush()
-}
+const scrollEnd = (page: MountedPage) => page.scrollToEnd('.paged-view')
 
 const rows = (page: MountedPage) => page.el.querySelectorAll('.ledger-row')
 

@@ -79,14 +79,10 @@ describe('supply hall: loading and paging', () => {
   it('appends page after page when the list is scrolled to its end, and stops at last_page', async () => {
     answerPages(2)
     const page = await openHall()
-    const scroller = page.el.querySelector('.hall__list') as HTMLElement
-    scroller.dispatchEvent(new Event('scroll'))
-    await page.flush()
+    await page.scrollToEnd('.hall__list')
     expect(sent().map((d) => d.page)).toEqual([1, 2])
     expect(ids(page)).toEqual([11, 12, 21, 22])
-    scroller.dispatchEvent(new Event('scroll'))
-    await page.vm.loadMmore()
-    await page.flush()
+    await page.scrollToEnd('.hall__list')
     expect(sent()).toHaveLength(2)
     expect(ids(page)).toEqual([11, 12, 21, 22])
   })
@@ -118,7 +114,7 @@ describe('supply hall: loading and paging', () => {
     fakeService.hold(LIST, (req: SentRequest) => pageOf([offer(Number(req.data.page) * 100)], 5))
     page.vm.timeChange(2)
     await page.flush()
-    await page.vm.loadMmore()
+    await page.scrollToEnd('.hall__list')
     expect(sent().map((d) => d.page)).toEqual([1, 1])
     expect(page.vm.list).toEqual([])
     fakeService.release(LIST)
@@ -130,12 +126,11 @@ describe('supply hall: loading and paging', () => {
     answerPages(2)
     const page = await openHall()
     fakeService.fail(LIST)
-    await page.vm.loadMmore().catch(() => undefined)
-    await page.flush()
+    await page.scrollToEnd('.hall__list')
     expect(ids(page)).toEqual([11, 12])
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     answerPages(2)
-    await page.vm.loadMmore()
+    await page.tap('加载失败，点击重试')
     expect(sent().at(-1)).toMatchObject({ page: 2 })
   })
 
@@ -162,7 +157,7 @@ describe('supply hall: filters', () => {
   ])('%s(%j) starts again at page 1 and keeps the keyword and the ranges', async (method, value, fields, title) => {
     answerPages(3)
     const page = await openHall('/pages/supply/index?keyword=PP')
-    await page.vm.loadMmore()
+    await page.scrollToEnd('.hall__list')
     page.vm.search.supply.to = '8'
     page.vm.search.unit_price.from = '5'
     page.vm[method](value)
@@ -201,7 +196,7 @@ describe('supply hall: filters', () => {
   it('"搜索" starts again from an empty list with the words typed', async () => {
     answerPages(3)
     const page = await openHall()
-    await page.vm.loadMmore()
+    await page.scrollToEnd('.hall__list')
     const input = page.el.querySelector('.hall__search-input') as HTMLInputElement
     input.value = 'PE'
     input.dispatchEvent(new Event('input'))
@@ -248,7 +243,7 @@ describe('supply hall: filters', () => {
     page.vm.saleStatusChange(1)
     await page.flush()
     page.vm.search.unit_price = { from: '1', to: '2' }
-    await page.vm.loadMmore()
+    await page.scrollToEnd('.hall__list')
     page.vm.reset()
     await page.flush()
     expect(sent().at(-1)).toEqual({

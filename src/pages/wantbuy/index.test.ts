@@ -52,9 +52,7 @@ function ids(page: MountedPage): unknown[] {
   return page.vm.list.map((r: { id: number }) => r.id)
 }
 
-function scrollToEnd(page: MountedPage) {
-  page.el.querySelector('.hall__list')!.dispatchEvent(new Event('scroll'))
-}
+const scrollToEnd = (page: MountedPage) => page.scrollToEnd('.hall__list')
 
 const DEFAULTS = { sale_status: 10, time: 1, keyword: '', page: 1, pageSize: 10, createAt: '', supply: '', unit_price: '' }
 
@@ -71,14 +69,11 @@ describe('purchase-request hall: loading and paging', () => {
   it('appends the next pages when its list is scrolled to the end, preparing their pictures, and stops at last_page', async () => {
     answerPages(2)
     const page = await openHall()
-    scrollToEnd(page)
-    await page.flush()
+    await scrollToEnd(page)
     expect(sent().map((d) => d.page)).toEqual([1, 2])
     expect(ids(page)).toEqual([11, 12, 21, 22])
     expect(page.vm.list[3].image).toBe(page.vm.$api.imagePath + '/uploads/q1.jpg')
-    scrollToEnd(page)
-    await page.vm.loadMore()
-    await page.flush()
+    await scrollToEnd(page)
     expect(sent()).toHaveLength(2)
   })
 
@@ -98,8 +93,7 @@ describe('purchase-request hall: loading and paging', () => {
     answerPages(2)
     const page = await openHall()
     fakeService.fail(LIST)
-    await page.vm.loadMore().catch(() => undefined)
-    await page.flush()
+    await scrollToEnd(page)
     expect(ids(page)).toEqual([11, 12])
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
@@ -119,7 +113,7 @@ describe('purchase-request hall: search and filters', () => {
   ])('%s(%j) starts at page 1 from an empty list and keeps the keyword and the ranges', async (method, value, fields, title) => {
     answerPages(3)
     const page = await openHall('/pages/wantbuy/index?keyword=PP')
-    await page.vm.loadMore()
+    await scrollToEnd(page)
     page.vm.search.supply.from = '3'
     fakeService.hold(LIST, sliceOf([request(7)], 1))
     page.vm[method](value)
@@ -185,7 +179,7 @@ describe('purchase-request hall: search and filters', () => {
     page.vm.saleStatusChange(1)
     await page.flush()
     page.vm.search.unit_price = { from: '1', to: '2' }
-    await page.vm.loadMore()
+    await scrollToEnd(page)
     page.vm.reset()
     await page.flush()
     expect(sent().at(-1)).toEqual({ ...DEFAULTS, time: 2 })

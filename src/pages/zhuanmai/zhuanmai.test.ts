@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, type MountedPage } from '@/test/harness'
 import { fakeService, ok, type SentRequest } from '@/test/fake-service'
-import { callPageHook, navigateBack, top } from '@/platform/router'
+import { navigateBack, top } from '@/platform/router'
 
 const LIST = '/api/Index/zhuanmaiList'
 
@@ -46,8 +46,7 @@ function ids(page: MountedPage): unknown[] {
 }
 
 async function reachBottom(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 function card(page: MountedPage, index = 0): HTMLElement {

@@ -1,8 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { mountPage, modals, toasts, type MountedPage } from '@/test/harness'
+import { layOut, mountPage, modals, toasts, SCREEN, type MountedPage } from '@/test/harness'
 import { fakeService, fail, ok, type SentRequest } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
-import { callPageHook, top } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 
 const PEOPLE = '/api/Circle/peopleList'
@@ -53,14 +52,33 @@ describe('member list', () => {
     )
     const page = await open('join', 1)
     for (let i = 0; i < 3; i++) {
-      callPageHook(top()!, 'onReachBottom')
-      await page.flush()
+      await page.scrollToEnd()
     }
     expect(fakeService.sentTo(PEOPLE).map((r) => r.data)).toEqual([
       { circleid: '3', page: 1, pageSize: 10 },
       { circleid: '3', page: 2, pageSize: 10 },
     ])
     expect(toasts()).toEqual([])
+  })
+
+  it('the owner of 14 members sees all 14 on a screen that holds them, without scrolling', async () => {
+    const fourteen = Array.from({ length: 14 }, (_, i) => member(100 + i, `成员${i + 1}`))
+    fakeService.hold(PEOPLE, (req: SentRequest) => {
+      const at = (Number(req.data.page) - 1) * 10
+      return ok({ leader, people: { data: fourteen.slice(at, at + 10), last_page: 2, total: 14 } })
+    })
+    const page = await open('my', 5)
+    // Ten rows of 60 px and the owner's section leave the foot of the screen empty.
+    layOut(page.el.querySelector('.page__body')!, { height: SCREEN, content: 720 })
+    fakeService.release(PEOPLE)
+    await page.flush()
+    layOut(page.el.querySelector('.page__body')!, { height: SCREEN, content: 960 })
+    fakeService.release(PEOPLE)
+    await page.flush()
+    expect(fakeService.sentTo(PEOPLE).map((r) => r.data.page)).toEqual([1, 2])
+    expect(rowsText(page)).toHaveLength(15)
+    expect(rowsText(page).at(-1)).toBe('成员14')
+    expect(page.el.querySelectorAll('.van-swipe-cell')).toHaveLength(14)
   })
 
   it('the owner removes a member after confirming; a refusal keeps the row', async () => {

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { mountPage, toasts, type MountedPage } from '@/test/harness'
+import { layOut, mountPage, toasts, SCREEN, type MountedPage } from '@/test/harness'
 import { fakeService, fail, ok, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const APPLIES = '/api/Circle/applyList'
 const CHECK = '/api/Circle/checkApply'
@@ -25,16 +24,31 @@ describe('join applications', () => {
       }),
     )
     const page = await open()
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
     expect(page.el.querySelectorAll('.circle-applies__row')).toHaveLength(11)
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
     expect(toasts()).toEqual(['没有更多了~'])
     expect(fakeService.sentTo(APPLIES).map((r) => r.data)).toEqual([
       { circleid: '3', page: 1, pageSize: 10 },
       { circleid: '3', page: 2, pageSize: 10 },
     ])
+  })
+
+  it('14 applications all show on a screen that holds them, and no toast is said', async () => {
+    const fourteen = Array.from({ length: 14 }, (_, i) => apply(i + 1, `人${i + 1}`))
+    fakeService.hold(APPLIES, (req: SentRequest) => {
+      const at = (Number(req.data.page) - 1) * 10
+      return ok({ data: fourteen.slice(at, at + 10), last_page: 2, total: 14 })
+    })
+    const page = await open()
+    layOut(page.el.querySelector('.page__body')!, { height: SCREEN, content: 700 })
+    fakeService.release(APPLIES)
+    await page.flush()
+    fakeService.release(APPLIES)
+    await page.flush()
+    expect(fakeService.sentTo(APPLIES).map((r) => r.data.page)).toEqual([1, 2])
+    expect(page.el.querySelectorAll('.circle-applies__row')).toHaveLength(14)
+    expect(toasts()).toEqual([])
   })
 
   it('a decision removes its row at once; a refused one keeps it; the last gone shows the empty text', async () => {

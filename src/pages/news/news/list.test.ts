@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const LIST = '/api/Home/getNewsMore'
 
@@ -31,8 +30,7 @@ function ids(page: MountedPage): number[] {
 }
 
 async function reachBottom(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 describe('news list', () => {
@@ -81,11 +79,10 @@ describe('news list', () => {
     answerPages(3)
     const page = await mountPage('/pages/news/news/list')
     fakeService.fail(LIST)
-    await page.vm.loadMore().catch(() => undefined)
-    await page.flush()
+    await reachBottom(page)
     expect(ids(page)).toEqual([11, 12])
     answerPages(3)
-    await reachBottom(page)
+    await page.tap('加载失败，点击重试')
     expect(fakeService.sentTo(LIST).at(-1)!.data).toEqual({ page: 2 })
     expect(ids(page)).toEqual([11, 12, 21, 22])
   })

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, toasts } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const LIST = '/api/Home/getVideoMore'
 const LOOK = '/api/Home/videoDetail'
@@ -21,8 +20,7 @@ describe('video list', () => {
   it('shows the videos of the first page only, however many pages the service holds', async () => {
     fakeService.on(LIST, ok({ data: [video(1), video(2)], last_page: 4, total: 8 }))
     const page = await mountPage('/pages/news/video/list')
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
     expect(fakeService.sentTo(LIST).map((r) => r.data)).toEqual([{ page: 1 }])
     expect(page.el.querySelectorAll('.video-list__item')).toHaveLength(2)
     const first = page.el.querySelector<HTMLElement>('.video-list__item')!

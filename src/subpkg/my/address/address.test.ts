@@ -2,7 +2,6 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, toasts, modals, navigations, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
-import { callPageHook, top } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { doubles } from '@/platform/testing'
 
@@ -41,8 +40,7 @@ function serve(pages: unknown[][]) {
 const rows = (page: MountedPage) => Array.from(page.el.querySelectorAll<HTMLElement>('.address-list__row'))
 
 async function reachEnd(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 /** Types into the form's inputs by their placeholders. */

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, readRow, type MountedPage } from '@/test/harness'
 import { fakeService, ok, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const BOND = '/api/My/getBond'
 const CREDIT_LINE = '/api/my/getBondCreditlog'
@@ -11,8 +10,7 @@ const rowsOf = (page: MountedPage) => Array.from(page.el.querySelectorAll('.ledg
 
 async function reachEnd(page: MountedPage, times = 1) {
   for (let i = 0; i < times; i++) {
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
   }
 }
 

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mountPage, navigations, readRow, toasts } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 vi.mock('@/settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/settings')>()),
@@ -82,10 +81,8 @@ describe('contract list', () => {
       slice(req.data.page === 1 ? [row(1), row(2)] : [row(3)], 2),
     )
     const page = await mountPage('/subpkg/my/contract/contractlist')
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
+    await page.scrollToEnd()
     expect(fakeService.sentTo(LIST).map((r) => r.data.page)).toEqual([1, 2])
     expect(cards(page.el)).toHaveLength(3)
   })

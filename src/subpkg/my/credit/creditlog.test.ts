@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, readRow } from '@/test/harness'
 import { fakeService, ok, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const LIST = '/api/My/getCredit'
 const LOG = '/subpkg/my/credit/creditlog'
@@ -29,8 +28,7 @@ describe('reputation ledger', () => {
       '订单逾期支付 2026-04-28 10:00:00 -3 当前信誉值：90',
     ])
     for (let i = 0; i < 3; i++) {
-      callPageHook(top()!, 'onReachBottom')
-      await page.flush()
+      await page.scrollToEnd()
     }
     expect(fakeService.sentTo(LIST).map((r) => r.data)).toEqual([
       { page: 1, pageSize: 15 },
@@ -44,8 +42,7 @@ describe('reputation ledger', () => {
     fakeService.on(LIST, ok({ data: [], last_page: 0, total: 0 }))
     const page = await mountPage(LOG)
     expect(page.text()).toContain('暂无数据~')
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
     expect(fakeService.sentTo(LIST)).toHaveLength(1)
   })
 })

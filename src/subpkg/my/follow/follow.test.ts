@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, readRow, stackAddresses, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { callPageHook, navigateBack, top } from '@/platform/router'
+import { navigateBack } from '@/platform/router'
 
 const MY_FOLLOW = '/api/My/myFollow'
 const RECOMMEND = '/api/My/recommendFollow'
@@ -17,8 +17,7 @@ describe('followed models', () => {
     )
     const page = await mountPage('/subpkg/my/follow/follow')
     for (let i = 0; i < 3; i++) {
-      callPageHook(top()!, 'onReachBottom')
-      await page.flush()
+      await page.scrollToEnd()
     }
     expect(fakeService.sentTo(MY_FOLLOW).map((r) => r.data)).toEqual([
       { page: 1, pageSize: 20 },

@@ -46,8 +46,7 @@ const ids = (page: MountedPage) => cards(page).map((c) => c.querySelector('.orde
 const sent = (path: string) => fakeService.sentTo(path).map((r) => r.data)
 
 async function reachEnd(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 describe('order list', () => {

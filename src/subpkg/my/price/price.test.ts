@@ -83,8 +83,7 @@ describe('my counter-offers', () => {
   it('goes back to "全部" and page 1 on a change of side', async () => {
     fakeService.on(BUY_LIST, answer([ask(1, 0)], 3)).on(SALE_LIST, answer([ask(2, 0)]))
     const page = await open()
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
     await page.tap('已同意')
     await page.tap('我是卖家')
     expect(sent(SALE_LIST)).toEqual([{ page: 1, pageSize: 10, type: 100 }])
@@ -97,8 +96,7 @@ describe('my counter-offers', () => {
     fakeService.on(BUY_LIST, answer([ask(1, 0)], 2))
     const page = await open()
     for (let i = 0; i < 3; i++) {
-      callPageHook(top()!, 'onReachBottom')
-      await page.flush()
+      await page.scrollToEnd()
     }
     expect(sent(BUY_LIST).map((d) => d.page)).toEqual([1, 2])
     expect(page.vm.buyList.length).toBe(2)

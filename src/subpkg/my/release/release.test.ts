@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const SALE = '/api/Myfabu/saleList'
 const TRANS = '/api/Myfabu/zhuanmaiList'
@@ -142,10 +141,8 @@ describe('my listings', () => {
   it('pages on reaching the end only for the shown kind and only below last_page', async () => {
     serve(pages((id) => offer(id), 2))
     const page = await open()
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
-    callPageHook(top()!, 'onReachBottom')
-    await page.flush()
+    await page.scrollToEnd()
+    await page.scrollToEnd()
     expect(sent(SALE).map((d) => d.page)).toEqual([1, 2])
     expect(sent(TRANS).map((d) => d.page)).toEqual([1])
     expect(page.vm.saleList.length).toBe(4)

@@ -2,7 +2,6 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, toasts, modals, navigations, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
-import { callPageHook, top } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 
 const LIST = '/subpkg/my/bag/bank/banklist'
@@ -43,8 +42,7 @@ const rows = (page: MountedPage) => Array.from(page.el.querySelectorAll<HTMLElem
 const asked = () => fakeService.sentTo(INDEX).map((r) => r.data.page)
 
 async function reachEnd(page: MountedPage) {
-  callPageHook(top()!, 'onReachBottom')
-  await page.flush()
+  await page.scrollToEnd()
 }
 
 function type(page: MountedPage, values: string[]) {

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, navigations, stackAddresses, toasts, feedbackLog, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
-import { callPageHook, top } from '@/platform/router'
 
 const HISTORY = '/api/ask/counter_offer'
 const OPENER = '/pages/policy/policy?type=about_us&title=关于我们'
@@ -110,8 +109,7 @@ describe('counter history paging', () => {
   ])('with a total of %i asks for pages %o', async (total, asked) => {
     const page = await open('buy', total)
     for (let i = 0; i < 3; i++) {
-      callPageHook(top()!, 'onReachBottom')
-      await page.flush()
+      await page.scrollToEnd()
     }
     expect(fakeService.sentTo(HISTORY).map((r) => r.data.page)).toEqual(asked)
     expect(page.vm.list.length).toBe(total)

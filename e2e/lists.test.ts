@@ -1,0 +1,127 @@
+// Lists that reach their end on a phone's screen: the owner of a circle of 14 members with 14
+// pending applications sees every row of both lists, and removes and accepts rows that lie beyond
+// the first page. The accounts, the circle and its members are made through the service's own
+// operations; each step is checked against the service.
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { api, control, errorsOf, launch, login, pageOf, phoneAs, png, shot, swipeLeft, type Login } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function account(phoneNumber: string, nickname: string): Promise<Login> {
+  const made = await control('create-user', { phone: phoneNumber, nickname })
+  expect(made.ok).toBe(true)
+  return login(phoneNumber)
+}
+
+/** Uploads a picture as the app does; answers its stored path. */
+async function uploaded(): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(png(24, [31, 111, 255]))], { type: 'image/png' }), 'circle.png')
+  const res = await fetch(`${inject('origin')}/api/Upload/upload`, { method: 'POST', body: form })
+  const body = await res.json()
+  expect(body.code).toBe(200)
+  return body.data
+}
+
+/** Every pending application of the circle, as the service pages them. */
+async function applications(owner: Login, circleid: string): Promise<Array<{ id: number; nickname: string }>> {
+  const all: Array<{ id: number; nickname: string }> = []
+  for (let page = 1; ; page++) {
+    const body = await api('/api/Circle/applyList', owner.token, 'GET', { circleid, page, pageSize: 10 })
+    all.push(...body.data.data)
+    if (page >= body.data.last_page) return all
+  }
+}
+
+async function members(owner: Login, circleid: string): Promise<string[]> {
+  const body = await api('/api/Circle/peopleList', owner.token, 'POST', { circleid, page: 1, pageSize: 100 })
+  return body.data.people.data.map((m: { nickname: string }) => m.nickname)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+async function confirmModal(page: Page) {
+  const dialog = page.locator('.fb-modal:visible')
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+describe('lists reach their end at 390x844', () => {
+  it('a circle of 14 members and 14 applications: every row shows, and rows past the first page act', async () => {
+    const owner = await account('13940000000', '十四人圈主')
+    const made = await api('/api/Circle/create', owner.token, 'POST', {
+      circle_name: '十四人测试圈',
+      description: '成员与申请各十四',
+      image: await uploaded(),
+    })
+    expect(made.code).toBe(200)
+    const circle = (await api('/api/Circle/circleList', owner.token, 'POST', { type: '1' })).data[0]
+    const circleid = String(circle.id)
+
+    // Fourteen accounts join and are accepted; fourteen more apply and wait.
+    const join = async (n: number) => {
+      const who = await account(`139400000${two(n)}`, `${n <= 14 ? '成员' : '申请人'}${two(n)}`)
+      const sent = await api('/api/Circle/joinCircle', who.token, 'POST', {
+        circleid,
+        desc: `自我介绍${two(n)}`,
+        circle_uid: String(circle.uid),
+      })
+      expect(sent.code).toBe(200)
+    }
+    for (let n = 1; n <= 14; n++) await join(n)
+    const byName = (a: { nickname: string }, b: { nickname: string }) => a.nickname.localeCompare(b.nickname)
+    for (const a of (await applications(owner, circleid)).sort(byName)) {
+      expect((await api('/api/Circle/checkApply', owner.token, 'POST', { id: a.id, status: 1 })).code).toBe(200)
+    }
+    for (let n = 15; n <= 28; n++) await join(n)
+    const everyMember = Array.from({ length: 14 }, (_, i) => `成员${two(i + 1)}`)
+    expect(await members(owner, circleid)).toEqual(everyMember)
+
+    // The member list: all fourteen rows come without any scrolling by the user.
+    const { context, page, origin } = await phoneAs(browser, owner)
+    await page.goto(`${origin}/#/pages/group/people/people?circleid=${circleid}&type=my`)
+    const people = pageOf(page, '/pages/group/people/people')
+    const names = people.locator('.circle-people__cell .circle-people__name')
+    await expect.poll(() => names.allTextContents()).toEqual(everyMember)
+    await shot(page, 'lists-members-top')
+
+    // The owner removes the four members beyond the first page, from the last up.
+    for (let n = 14; n >= 11; n--) {
+      const row = people.locator('.circle-people__cell', { hasText: `成员${two(n)}` })
+      await row.scrollIntoViewIfNeeded()
+      await swipeLeft(page, row)
+      const remove = row.getByText('删除', { exact: true })
+      await remove.waitFor({ state: 'visible' })
+      if (n === 14) await shot(page, 'lists-members-end')
+      await remove.click()
+      await confirmModal(page)
+      await expect.poll(() => names.count()).toBe(n - 1)
+    }
+    expect(await members(owner, circleid)).toEqual(everyMember.slice(0, 10))
+
+    // The join applications: all fourteen show; the owner accepts the last of them.
+    await page.goto(`${origin}/#/pages/group/setting/joinlist?circleid=${circleid}`)
+    const applies = pageOf(page, '/pages/group/setting/joinlist')
+    const applicants = applies.locator('.circle-applies__name')
+    await expect.poll(() => applicants.count()).toBe(14)
+    const pending = await applications(owner, circleid)
+    expect((await applicants.allTextContents()).sort()).toEqual(pending.map((a) => a.nickname).sort())
+    const last = applies.locator('.circle-applies__row').last()
+    const lastName = (await last.locator('.circle-applies__name').textContent())!
+    await last.scrollIntoViewIfNeeded()
+    await shot(page, 'lists-applications-end')
+    await last.getByText('同意', { exact: true }).click()
+    await expect.poll(() => applicants.count()).toBe(13)
+    expect(await members(owner, circleid)).toEqual([...everyMember.slice(0, 10), lastName])
+
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+})
