@@ -101,7 +101,7 @@ function wrongLogins(origin: string, perSecond: number): () => Promise<void> {
 }
 
 /** Adds approved, listed offers copied from a seeded one, spread over the last 30 days. */
-function addOffers(dbPath: string, count: number): void {
+export function addOffers(dbPath: string, count: number): void {
   const db = new Database(dbPath)
   try {
     const sample = db
