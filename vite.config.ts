@@ -1,9 +1,9 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { sendAhead } from './src/early-script'
+import { aheadScript, scriptAfterCharset } from './src/early-script'
 import { aheadConfig } from './src/early-config'
 import type { AheadConfig } from './src/early-script'
 
@@ -32,7 +32,7 @@ function startUp(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const preload = new Set<string>()
         const styles = new Set<string>()
         if (building && ctx.bundle) {
@@ -50,11 +50,7 @@ function startUp(): Plugin {
           if (home) want(home.fileName)
         }
         const cfg = { ...ahead, preload: [...preload].map((f) => '/' + f), styles: [...styles].map((f) => '/' + f) }
-        // After the charset, which must stay within the first bytes of the page; it runs as it is parsed.
-        const tags: HtmlTagDescriptor[] = [
-          { tag: 'script', children: `(${sendAhead.toString()})(${JSON.stringify(cfg)})`, injectTo: 'head' },
-        ]
-        return tags
+        return scriptAfterCharset(html, aheadScript(cfg))
       },
     },
   }

@@ -52,6 +52,49 @@ const brokenPictures = (page: Page, scope: string): Promise<string[]> =>
 
 const texts = async (list: Locator) => (await list.allTextContents()).map((t) => t.trim())
 
+describe('a home start', () => {
+  it('sends its requests before any stylesheet, draws its replies in its first render and loads nothing it does not draw', async () => {
+    const { page, origin, context } = await phone(browser)
+    // The start-up script comes right after the charset, ahead of the stylesheet and the entry.
+    const html = await (await fetch(`${origin}/`)).text()
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head.search(/<script>\(function sendAhead/)).toBeGreaterThan(head.search(/<meta charset/))
+    expect(head.search(/<script>\(function sendAhead/)).toBeLessThan(head.search(/<link rel="stylesheet"/))
+    expect(head.search(/<script>\(function sendAhead/)).toBeLessThan(head.search(/<script type="module"/))
+
+    // What the home holds when it first enters the document.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __firstHome?: { banners: number; models: number; news: number } }
+      new MutationObserver((_records, observer) => {
+        const home = document.querySelector('[data-page="/pages/index/index"] .home')
+        if (!home) return
+        w.__firstHome = {
+          banners: home.querySelectorAll('.home__banner-img').length,
+          models: home.querySelectorAll('.home__model').length,
+          news: home.querySelectorAll('.home__news-item').length,
+        }
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const loaded: string[] = []
+    page.on('request', (req) => loaded.push(new URL(req.url()).pathname))
+    await page.goto(`${origin}/`)
+    await page.locator(HOME).waitFor({ state: 'visible', timeout: 15_000 })
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { __firstHome?: unknown }).__firstHome)).toEqual({
+      banners: 3,
+      models: 8,
+      news: 2,
+    })
+    // The toast and dialog layer, the publish sheets and the icon font come with their first use.
+    expect(loaded.filter((p) => /FeedbackPopups|publish-sheets|\/icon-|\/popup-/.test(p))).toEqual([])
+    await page.locator(HOME).locator('.qzv-tabbar__item', { hasText: '发布' }).click()
+    await expect.poll(() => page.locator('.qzv-publish__picture').count()).toBe(2)
+    expect(loaded.some((p) => p.includes('publish-sheets'))).toBe(true)
+    await context.close()
+  })
+})
+
 describe('the market', () => {
   it('home, then the hall filtered to fixed-price offers and paged, then an order request', async () => {
     const { page, origin, context } = await phone(browser)

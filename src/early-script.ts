@@ -88,3 +88,20 @@ export function sendAhead(cfg: AheadConfig): void {
   })
   ;(window as unknown as { __korvennaAhead?: AheadReplies }).__korvennaAhead = ahead
 }
+
+/** The start-up script as index.html carries it: `sendAhead` with its configuration, run as parsed. */
+export function aheadScript(cfg: AheadConfig): string {
+  return `(${sendAhead.toString()})(${JSON.stringify(cfg)})`
+}
+
+/**
+ * `html` with `script` right after the charset declaration: the charset must stay within the first
+ * bytes of the page, and nothing before the script (a stylesheet, the entry's module script) can
+ * hold it, so the requests leave while the rest of the page is still arriving.
+ */
+export function scriptAfterCharset(html: string, script: string): string {
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+  if (!charset) throw new Error('index.html has no charset declaration')
+  const at = charset.index + charset[0].length
+  return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`
+}

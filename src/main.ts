@@ -3,6 +3,7 @@ import App from './App.vue'
 import { $api, isYouke } from './globals'
 import { startRouter, settled, navigationLog } from './platform/router'
 import { isTransportError } from './service/request'
+import { earlyRepliesIn } from './early-replies'
 import QzvTabbar from './components/qzv-tabbar/qzv-tabbar.vue'
 
 /** Installs the globals every page may use. Shared by the app and the page-test harness. */
@@ -16,7 +17,12 @@ export function installGlobals(app: VueApp): void {
   }
 }
 
-function boot() {
+/**
+ * Opens the first page and waits for the replies the start-up script asked ahead (up to a cap)
+ * before mounting, so the first page draws with them in one render; the launch screen goes once
+ * that render is on the screen.
+ */
+async function boot() {
   window.addEventListener('unhandledrejection', (event) => {
     if (isTransportError(event.reason)) event.preventDefault()
   })
@@ -24,10 +30,10 @@ function boot() {
   ;(window as unknown as { __korvenna: unknown }).__korvenna = { navigationLog }
   const app = createApp(App)
   installGlobals(app)
+  await Promise.all([startRouter(), earlyRepliesIn()])
   app.mount('#app')
-  void startRouter()
-    .then(settled)
-    .then(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+  await settled()
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
 }
 
-if (typeof window !== 'undefined' && document.getElementById('app')) boot()
+if (typeof window !== 'undefined' && document.getElementById('app')) void boot()

@@ -1,11 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { defineComponent } from 'vue'
 import { mountPage, navigations, toasts, flush, type MountedPage } from '@/test/harness'
-import { dropEarly } from './home-early'
+import { dropEarly, earlyRepliesIn } from '@/early-replies'
+import HomePage from './index.vue'
 import { sendAhead } from '@/early-script'
 import { aheadConfig } from '@/early-config'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { getStorageSync, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { navigateTo, navigateBack, routerState } from '@/platform/router'
+import { navigateTo, navigateBack, routerState, usePageComponent } from '@/platform/router'
 import { homeService } from '@/service'
 
 
@@ -206,10 +208,11 @@ describe('home page: a start on the home page asks ahead', () => {
   const counts = () => HOME_PATHS.map((p) => fakeService.sentTo(p).length)
 
   /** Runs the start-up script as index.html does, at `hash`, with its fetches answered by the fake service. */
-  async function startAt(hash: string) {
+  async function startAt(hash: string, held: (path: string) => Promise<void> | undefined = () => undefined) {
     location.hash = hash
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       const u = new URL(url)
+      await held(u.pathname)
       const form = new URLSearchParams(init.method === 'POST' ? String(init.body ?? '') : u.search)
       const data: Record<string, string> = {}
       form.forEach((v, k) => (data[k] = v))
@@ -271,5 +274,77 @@ describe('home page: a start on the home page asks ahead', () => {
     expect(counts()).toEqual([2, 2, 1, 1, 1])
     expect(page.vm.swiperList).toHaveLength(2)
     expect(page.vm.newsList).toHaveLength(2)
+  })
+
+  /**
+   * The home page as the shell opens it, telling what its first render drew (the DOM when it has
+   * mounted) and how often it drew again.
+   */
+  function watchedHome() {
+    const seen = { first: null as null | { banners: number; models: string[]; news: number }, renders: 0 }
+    const restore = usePageComponent(
+      '/pages/index/index',
+      defineComponent({
+        extends: HomePage,
+        mounted() {
+          const el = this.$el as HTMLElement
+          seen.first = {
+            banners: el.querySelectorAll('.home__banner-img').length,
+            models: [...el.querySelectorAll('.home__model-name')].map((m) => m.textContent ?? ''),
+            news: el.querySelectorAll('.home__news-item').length,
+          }
+        },
+        updated() {
+          seen.renders++
+        },
+      }),
+    )
+    return { seen, restore }
+  }
+
+  it('draws the banners, the models and the news in its first render when the replies came before it mounted', async () => {
+    answerHome()
+    await startAt('#/pages/index/index')
+    await earlyRepliesIn(1000)
+    const { seen, restore } = watchedHome()
+    try {
+      const page = await mountPage('/pages/index/index')
+      expect(seen.first).toEqual({ banners: 2, models: ['M11/中石化'], news: 2 })
+      expect(seen.renders).toBe(0)
+      expect(counts()).toEqual([1, 1, 1, 1, 1])
+      expect(page.text()).toContain('工厂探访')
+    } finally {
+      restore()
+    }
+  })
+
+  it('draws a reply still out when the shell stopped waiting once it comes, without asking again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let release = () => {}
+    const modelHeld = new Promise<void>((resolve) => (release = resolve))
+    answerHome()
+    try {
+      await startAt('', (path) => (path === '/api/Index/getModel' ? modelHeld : undefined))
+      const waited = earlyRepliesIn(1000)
+      let over = false
+      void waited.then(() => (over = true))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(over).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(over).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+    const { seen, restore } = watchedHome()
+    try {
+      const page = await mountPage('/pages/index/index')
+      expect(seen.first).toEqual({ banners: 2, models: [], news: 2 })
+      release()
+      await page.flush()
+      expect(page.text()).toContain('M11/中石化')
+      expect(counts()).toEqual([1, 1, 1, 1, 1])
+    } finally {
+      restore()
+    }
   })
 })
