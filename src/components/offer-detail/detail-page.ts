@@ -1,5 +1,7 @@
 // The state and the steps that the three offer detail pages share. Each page keeps these fields
-// in its data and calls these steps from its own methods.
+// in its data and calls these steps from its own methods; `offerDetailPage(kind)` is the page's
+// mixin of them, and hands the page down to `offer-frame.vue`, which draws it.
+import { defineComponent, type InjectionKey } from 'vue'
 import { marketService, accountService, publishService } from '@/service'
 import { navigateTo, navigateBack } from '@/platform/router'
 import { isTransportError } from '@/service/request'
@@ -7,6 +9,7 @@ import { showToast } from '@/platform/feedback'
 import { sharePage } from '@/platform/share'
 import type { ShareContent } from '@/platform/page-events'
 import type { PriceSeries } from '@/service/records'
+import { offerTitle } from '@/common/listing'
 import {
   CHART_TABS,
   barButtons,
@@ -176,3 +179,79 @@ export function shareContent(page: DetailState): ShareContent {
 export function shareOffer(): void {
   void sharePage('chat')
 }
+
+// ---- the page ----
+
+/** The page that `offer-frame.vue` draws, and its kind. */
+export const DETAIL_HOST: InjectionKey<{ page: DetailPage; kind: DetailKind }> = Symbol('offer detail page')
+
+/**
+ * The data, the hooks and the shared methods of an offer detail page of `kind`. A page adds what
+ * is its own: `countChange` where the quantity is typed, its contact and its bar's actions.
+ */
+export function offerDetailPage(kind: DetailKind) {
+  return defineComponent({
+    provide(): Record<symbol, unknown> {
+      return { [DETAIL_HOST]: { page: this, kind } }
+    },
+    data() {
+      return detailData()
+    },
+    computed: {
+      buttons(): BarButton[] {
+        return buttonsOf(this, kind)
+      },
+      title(): string {
+        return this.detail ? offerTitle(this.detail) : ''
+      },
+    },
+    onLoad(query) {
+      startDetail(this, query)
+      void this.getDetail()
+      void this.getSetBrokerageBili()
+    },
+    onShareAppMessage() {
+      return shareContent(this)
+    },
+    onShareTimeline() {
+      return shareContent(this)
+    },
+    methods: {
+      async getDetail() {
+        if (await loadOffer(this, kind, this.$api.imagePath)) await this.getHistory()
+      },
+      getHistory() {
+        return loadHistory(this)
+      },
+      getSetBrokerageBili() {
+        return loadBrokerage(this)
+      },
+      changeTab(tab: number) {
+        selectTab(this, tab)
+      },
+      initCharts() {
+        drawChart(this)
+      },
+      submit() {
+        return checkOrder(this)
+      },
+      reduce() {
+        reduceCount(this, kind)
+      },
+      plus() {
+        plusCount(this, kind)
+      },
+      doOrder() {
+        openOrder(this)
+      },
+      back() {
+        goBack(this)
+      },
+      share() {
+        shareOffer()
+      },
+    },
+  })
+}
+
+export type DetailPage = InstanceType<ReturnType<typeof offerDetailPage>>
