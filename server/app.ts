@@ -14,6 +14,7 @@ import { checkFieldLengths, checkFrozen } from './guards'
 import { handlers } from './handlers'
 import { createSchema } from './schema'
 import { registerExtras } from './extras'
+import { checkPagingFields } from './paging'
 
 export interface Service {
   app: FastifyInstance
@@ -31,19 +32,44 @@ function toFields(input: unknown): Fields {
   return out
 }
 
+/** The deepest nesting of arrays and objects a JSON body may have; no operation sends more than a flat form. */
+export const JSON_DEPTH_LIMIT = 32
+
+/** Whether the nesting of the JSON text goes deeper than `limit` (counted without parsing it). */
+export function jsonTooDeep(text: string, limit = JSON_DEPTH_LIMIT): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
+/** A client error whose reply carries its own message. */
+function clientError(statusCode: number, msg: string): Error {
+  return Object.assign(new Error(msg), { statusCode, msg })
+}
+
 export async function buildService(config: ServerConfig, db: Db = openDb(config.dbPath)): Promise<Service> {
   createSchema(db)
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
   // Before any route: a route keeps the error handler in force when it was added.
   app.setErrorHandler((err: Error & { statusCode?: number; msg?: unknown }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    // A throttle's refusal carries its own message.
+    // A throttle's or a body parser's refusal carries its own message.
     const msg =
-      status === 429
-        ? typeof err.msg === 'string'
-          ? err.msg
-          : '请求过于频繁，请稍后再试'
-        : status === 413
+      status < 500 && typeof err.msg === 'string'
+        ? err.msg
+        : status === 429
+          ? '请求过于频繁，请稍后再试'
+          : status === 413
           ? '请求内容过大'
           : status < 500
             ? '请求格式错误'
@@ -51,6 +77,14 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
     reply.code(status).type('application/json').send(fail(msg, status))
   })
   await app.register(formbody, { parser: (body) => parseQuery(body) })
+  // JSON bodies are read by Fastify's own parser once their nesting is known to be shallow: a body
+  // nested thousands deep would otherwise exhaust the stack of whatever walks it.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonTooDeep(body as string)) return done(clientError(400, '请求内容嵌套过深'), undefined)
+    parseJson(req, body as string, done)
+  })
   // Limits are set per route (the upload route); loopback callers are throttled like any other.
   await app.register(rateLimit, { global: false })
   await app.register(cookie)
@@ -84,6 +118,7 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
           })
           try {
             checkFieldLengths(fields)
+            checkPagingFields(fields)
             checkFrozen(ctx.user, operation.method, operation.path)
             const body = (await handler(ctx)) as Reply
             reply.type('application/json').send(body)

@@ -4,6 +4,28 @@
 // through a large list does not count it again for every page (`data_version` moves when another
 // connection writes the file).
 import type { Db, Doc } from './store'
+import type { Fields } from './context'
+import { ReplyError } from './reply'
+
+/** The paging fields of every list operation, with the refusal of a value that is no whole number. */
+const PAGING_FIELDS: Record<string, string> = {
+  page: '页码格式错误',
+  pageSize: '每页条数格式错误',
+  list_rows: '每页条数格式错误',
+}
+
+/**
+ * A failure reply when a paging field is sent but is not a whole number written in digits (at most
+ * nine of them); an empty or missing field leaves the list's default, and a size above the largest
+ * page is read as the largest page.
+ */
+export function checkPagingFields(fields: Fields): void {
+  for (const [name, msg] of Object.entries(PAGING_FIELDS)) {
+    const value = fields[name]
+    if (value === undefined || value === '') continue
+    if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value)) throw new ReplyError(msg)
+  }
+}
 
 /** A condition on the documents: SQL over `doc` and `id`, with its parameters. */
 export interface Cond {
