@@ -56,6 +56,8 @@ export async function setup(project: TestProject): Promise<() => Promise<void>> 
         KORVENNA_CONTROL_SECRET: controlSecret,
         // The browser tests log in, register and ask for codes many times from one address.
         KORVENNA_LOGIN_FAILURES: '1000',
+        KORVENNA_LOGIN_PHONE_FAILURES: '1000',
+        KORVENNA_LOGIN_ADDRESS_FAILURES: '100000',
         KORVENNA_SMS_GAP_MS: '0',
         KORVENNA_SMS_PER_PHONE_DAY: '1000',
         KORVENNA_SMS_PER_ADDRESS_HOUR: '100000',

@@ -31,8 +31,14 @@ export interface ServerConfig {
 
 /** Throttles and caps against abuse; the defaults are the production values. */
 export interface Limits {
-  /** Wrong passwords within `loginWindowMs` after which a login is refused for `loginWindowMs`. */
+  /**
+   * Wrong passwords within `loginWindowMs` after which logins are refused until the oldest of them
+   * is older than the window: for one phone from one client address, for one phone from any address,
+   * and from one address for any phone.
+   */
   loginFailures: number
+  loginPhoneFailures: number
+  loginAddressFailures: number
   loginWindowMs: number
   /** SMS codes: one per phone per `smsGapMs`, at most `smsPerPhoneDay` per phone a day. */
   smsGapMs: number
@@ -58,6 +64,8 @@ function int(value: string | undefined, fallback: number): number {
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   return {
     loginFailures: int(env.KORVENNA_LOGIN_FAILURES, 5),
+    loginPhoneFailures: int(env.KORVENNA_LOGIN_PHONE_FAILURES, 20),
+    loginAddressFailures: int(env.KORVENNA_LOGIN_ADDRESS_FAILURES, 100),
     loginWindowMs: int(env.KORVENNA_LOGIN_WINDOW_MS, 15 * 60 * 1000),
     smsGapMs: int(env.KORVENNA_SMS_GAP_MS, 60 * 1000),
     smsPerPhoneDay: int(env.KORVENNA_SMS_PER_PHONE_DAY, 10),

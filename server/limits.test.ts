@@ -34,49 +34,92 @@ function caller(s: Service, remoteAddress = '10.1.0.1') {
 }
 
 describe('wrong passwords', () => {
-  it('count per phone across addresses, and a success clears the count', async () => {
-    const s = await service({ loginFailures: 3 })
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const WRONG = '手机号或密码错误'
+  const login = (s: Service, address: string, phone: string, password: string) =>
+    caller(s, address)('/api/User/phoneLogin', { phone, password })
+  const tally = (replies: Array<{ msg: string }>) =>
+    replies.reduce<Record<string, number>>((n, r) => ({ ...n, [r.msg]: (n[r.msg] ?? 0) + 1 }), {})
+
+  it('are counted before the check: 300 sent at once for one phone from one address get 5 checks', async () => {
+    const s = await service({})
     const phone = phoneOf(DEMO.seller)
-    const [a, b] = [caller(s, '10.1.0.1'), caller(s, '10.1.0.2')]
-    await a('/api/User/phoneLogin', { phone, password: 'wrong1' })
-    await b('/api/User/phoneLogin', { phone, password: 'wrong2' })
-    expect((await a('/api/User/phoneLogin', { phone, password: demoPassword() })).code).toBe(200)
-    // Cleared: two more wrong ones do not lock it yet; the third does.
-    await a('/api/User/phoneLogin', { phone, password: 'wrong3' })
-    await b('/api/User/phoneLogin', { phone, password: 'wrong4' })
-    expect((await a('/api/User/phoneLogin', { phone, password: demoPassword() })).code).toBe(200)
-    // Each from its own address, so that no address lock stops the count of the phone.
-    for (const n of [5, 6, 7])
-      await caller(s, `10.1.1.${n}`)('/api/User/phoneLogin', { phone, password: `w${n}` })
-    expect(await a('/api/User/phoneLogin', { phone, password: demoPassword() })).toMatchObject({
-      code: 400,
-      msg: '密码错误次数过多，请15分钟后再试',
-    })
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => login(s, '10.1.0.1', phone, `wrong-${n}`)),
+    )
+    expect(tally(replies)).toEqual({ [WRONG]: 5, [LOCKED]: 295 })
+    // The right password waits out the window from this address too.
+    expect(await login(s, '10.1.0.1', phone, demoPassword())).toMatchObject({ code: 400, msg: LOCKED })
   })
 
-  it('count per address across phones, and the lock ends after the window', async () => {
-    const s = await service({ loginFailures: 3 })
-    const a = caller(s, '10.1.0.3')
-    for (const id of [DEMO.buyer, DEMO.seller, DEMO.agent])
-      await a('/api/User/phoneLogin', { phone: phoneOf(id), password: 'nope' })
-    expect(
-      (await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).msg,
-    ).toBe('密码错误次数过多，请15分钟后再试')
-    // Another address is not locked.
-    expect(
-      (
-        await caller(s, '10.1.0.4')('/api/User/phoneLogin', {
-          phone: phoneOf(DEMO.pending),
-          password: demoPassword(),
-        })
-      ).code,
-    ).toBe(200)
+  it('from many addresses at once get no more checks than the phone’s own budget', async () => {
+    const s = await service({ loginPhoneFailures: 20 })
+    const phone = phoneOf(DEMO.seller)
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => login(s, `10.3.${n >> 8}.${n & 255}`, phone, `wrong-${n}`)),
+    )
+    expect(tally(replies)).toEqual({ [WRONG]: 20, [LOCKED]: 280 })
+    expect((await login(s, '10.4.0.1', phone, demoPassword())).msg).toBe(LOCKED)
+  })
+
+  it('of one account never refuse another account’s right password from the same address', async () => {
+    // The settings an office gets: a colleague hammers a wrong password on his own phone.
+    const s = await service({})
+    const office = '10.1.0.9'
+    const colleague = await Promise.all(
+      Array.from({ length: 300 }, () => login(s, office, phoneOf(DEMO.buyer), 'mistyped')),
+    )
+    expect(tally(colleague)).toEqual({ [WRONG]: 5, [LOCKED]: 295 })
+    for (const id of [DEMO.seller, DEMO.agent, DEMO.pending])
+      expect((await login(s, office, phoneOf(id), demoPassword())).code).toBe(200)
+    // His own phone opens from his own address once the window is over.
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000)
-      expect(
-        (await a('/api/User/phoneLogin', { phone: phoneOf(DEMO.pending), password: demoPassword() })).code,
-      ).toBe(200)
+      expect((await login(s, office, phoneOf(DEMO.buyer), demoPassword())).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('count by address and phone together, and a right password takes back its own', async () => {
+    const s = await service({ loginFailures: 3 })
+    const phone = phoneOf(DEMO.seller)
+    await login(s, '10.1.0.1', phone, 'wrong1')
+    await login(s, '10.1.0.1', phone, 'wrong2')
+    expect((await login(s, '10.1.0.1', phone, demoPassword())).code).toBe(200)
+    // Taken back: two more wrong ones do not lock it yet; the third does.
+    await login(s, '10.1.0.1', phone, 'wrong3')
+    await login(s, '10.1.0.1', phone, 'wrong4')
+    expect((await login(s, '10.1.0.1', phone, demoPassword())).code).toBe(200)
+    for (const n of [5, 6, 7]) expect((await login(s, '10.1.0.1', phone, `w${n}`)).msg).toBe(WRONG)
+    expect(await login(s, '10.1.0.1', phone, demoPassword())).toMatchObject({ code: 400, msg: LOCKED })
+    // The same phone from another address is not locked.
+    expect((await login(s, '10.1.0.2', phone, demoPassword())).code).toBe(200)
+  })
+
+  it('count per phone across addresses', async () => {
+    const s = await service({ loginFailures: 3, loginPhoneFailures: 4 })
+    const phone = phoneOf(DEMO.seller)
+    for (const n of [1, 2, 3, 4]) expect((await login(s, `10.1.1.${n}`, phone, `w${n}`)).msg).toBe(WRONG)
+    expect(await login(s, '10.1.1.5', phone, demoPassword())).toMatchObject({ code: 400, msg: LOCKED })
+  })
+
+  it('count per address across phones, and the refusal ends after the window', async () => {
+    const s = await service({ loginFailures: 3, loginAddressFailures: 4 })
+    const a = '10.1.0.3'
+    for (const id of [DEMO.buyer, DEMO.seller, DEMO.agent, DEMO.unauth])
+      expect((await login(s, a, phoneOf(id), 'nope')).msg).toBe(WRONG)
+    expect((await login(s, a, phoneOf(DEMO.pending), demoPassword())).msg).toBe(LOCKED)
+    // Another address is not refused.
+    expect((await login(s, '10.1.0.4', phoneOf(DEMO.pending), demoPassword())).code).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // Five minutes on, the refusal names the ten minutes left.
+      vi.setSystemTime(Date.now() + 5 * 60 * 1000)
+      expect((await login(s, a, phoneOf(DEMO.pending), demoPassword())).msg).toBe('密码错误次数过多，请10分钟后再试')
+      vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1000)
+      expect((await login(s, a, phoneOf(DEMO.pending), demoPassword())).code).toBe(200)
     } finally {
       vi.useRealTimers()
     }

@@ -13,7 +13,7 @@ export const INDEXES: Record<string, string[][]> = {
   users: [['phone']],
   uploads: [['_name'], ['_ip', 'createAt']],
   sms_codes: [['_phone', '_purpose']],
-  login_failures: [['_key', 'at']],
+  login_failures: [['_ip', '_phone', 'at'], ['_phone', 'at'], ['_ip', 'at']],
   // the halls: approved, on the shelf, newest first
   offers: [['is_check', 'is_up', 'createAt'], ['_seller'], ['cate_id']],
   wants: [['is_check', 'status', 'createAt'], ['_user']],

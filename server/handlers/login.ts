@@ -6,9 +6,14 @@
 // reply. `phoneLogin1` logs in only an id of the unused, unexpired grant its cookie names; a grant
 // logs in once. An account id alone, without the cookie of such a grant, is refused.
 //
-// Wrong passwords are counted per phone and per client address: after `loginFailures` of them
-// within `loginWindowMs`, logins of that phone (or from that address) are refused for
-// `loginWindowMs`; a successful login clears the phone's count.
+// Wrong passwords are counted by the client address and the phone together (`loginFailures` within
+// `loginWindowMs`), by the phone from any address (`loginPhoneFailures`) and by the address for any
+// phone (`loginAddressFailures`, high enough for an office behind one address). A try is counted
+// before its password is checked, in the same synchronous step as the look at the counts, so tries
+// sent in parallel cannot pass the count while the slow hash runs; once a count is full, further
+// tries are refused unchecked and uncounted until its oldest wrong password leaves the window. A
+// right password takes back the wrong ones of its address and phone; a locked phone of one person
+// therefore never adds to the count of the address beyond `loginFailures`.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, Handler } from '../context'
 import { ok, ReplyError } from '../reply'
@@ -18,6 +23,7 @@ import { MOBILE, sendSms, SMS_TTL_MS, useSms } from '../sms'
 import { newUserFields, userInfo, maskPhone } from '../profile'
 import { addLedger } from '../ledger'
 import { readWebLoginCode } from '../wx-login'
+import { field } from '../paging'
 
 export const GRANT_TTL_MS = 5 * 60 * 1000
 
@@ -25,7 +31,7 @@ export const GRANT_TTL_MS = 5 * 60 * 1000
 export const wxBindings = (db: Db) => collection(db, 'wx_bindings')
 const wxCodes = (db: Db) => collection(db, 'wx_codes')
 const grants = (db: Db) => collection(db, 'wx_grants')
-/** Wrong passwords: `{_key: "phone:<phone>" | "ip:<address>", at}`, and locks `{_key, _until}`. */
+/** Password tries counted as wrong: `{_ip, _phone, at}` (a try being checked is counted already). */
 const failures = (db: Db) => collection(db, 'login_failures')
 
 export const GRANT_COOKIE = 'kv_wx_grant'
@@ -55,50 +61,55 @@ function loginReply(db: Db, user: Doc) {
   return ok({ userInfo: userInfo(db, user), uid: user.id, token }, '登录成功')
 }
 
-function lockedUntil(db: Db, key: string, now: number): number {
-  const row = db
-    .prepare(
-      `SELECT MAX(json_extract(doc, '$._until')) AS until FROM login_failures WHERE json_extract(doc, '$._key') = ?`,
-    )
-    .get(key) as { until: number | null }
-  return row.until !== null && row.until > now ? row.until : 0
-}
-
 function lockMessage(until: number, now: number): string {
   const minutes = Math.max(1, Math.ceil((until - now) / 60000))
   return `密码错误次数过多，请${minutes}分钟后再试`
 }
 
-/** A failure reply when logins of this phone or from this address are locked. */
-function checkLoginLock(ctx: Ctx, phone: string): void {
-  const now = ctx.now().getTime()
-  for (const key of [`phone:${phone}`, `ip:${callerAddress(ctx)}`]) {
-    const until = lockedUntil(ctx.db, key, now)
-    if (until) throw new ReplyError(lockMessage(until, now))
-  }
+/** The counts a password try is held to: SQL over the failure rows, with its parameters and budget. */
+function loginBudgets(ctx: Ctx, phone: string): Array<{ where: string; params: string[]; max: number }> {
+  const ip = callerAddress(ctx)
+  const { loginFailures, loginPhoneFailures, loginAddressFailures } = ctx.config.limits
+  return [
+    { where: `${field('_ip')} = ? AND ${field('_phone')} = ?`, params: [ip, phone], max: loginFailures },
+    { where: `${field('_phone')} = ?`, params: [phone], max: loginPhoneFailures },
+    { where: `${field('_ip')} = ?`, params: [ip], max: loginAddressFailures },
+  ]
 }
 
-/** Counts a wrong password; the count that reaches the limit locks the key. */
-function countFailure(ctx: Ctx, phone: string): void {
-  const { loginFailures, loginWindowMs } = ctx.config.limits
+/**
+ * Counts one password try of `phone` from the caller's address as wrong until it is shown right, or
+ * a failure reply when a count it falls under is full. Synchronous from the look to the write.
+ */
+function takeLoginTry(ctx: Ctx, phone: string): void {
+  const { loginWindowMs } = ctx.config.limits
   const now = ctx.now().getTime()
-  for (const key of [`phone:${phone}`, `ip:${callerAddress(ctx)}`]) {
-    const recent = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM login_failures WHERE json_extract(doc, '$._key') = ? AND json_extract(doc, '$.at') >= ? AND json_extract(doc, '$._until') IS NULL`,
-      )
-      .get(key, now - loginWindowMs) as { n: number }
-    const lock = recent.n + 1 >= loginFailures
-    failures(ctx.db).insert({ _key: key, at: now, ...(lock ? { _until: now + loginWindowMs } : {}) })
-  }
-  // Old rows are of no further use.
+  const db = ctx.db
+  db.transaction(() => {
+    db.prepare(`DELETE FROM login_failures WHERE ${field('at')} < ?`).run(now - loginWindowMs)
+    for (const budget of loginBudgets(ctx, phone)) {
+      const recent = db
+        .prepare(
+          `SELECT ${field('at')} AS at FROM login_failures WHERE ${budget.where} AND ${field('at')} >= ? ORDER BY ${field('at')} DESC LIMIT ?`,
+        )
+        .all(...budget.params, now - loginWindowMs, budget.max) as Array<{ at: number }>
+      // Free again when the oldest of the last `max` wrong passwords leaves the window.
+      if (recent.length >= budget.max) throw new ReplyError(lockMessage(recent[budget.max - 1].at + loginWindowMs, now))
+    }
+    failures(db).insert({ _ip: callerAddress(ctx), _phone: phone, at: now })
+  })()
+}
+
+/** A right password: the wrong ones of this address and phone no longer count. */
+function forgiveLoginTries(ctx: Ctx, phone: string): void {
   ctx.db
-    .prepare(`DELETE FROM login_failures WHERE json_extract(doc, '$.at') < ?`)
-    .run(now - 2 * loginWindowMs)
+    .prepare(`DELETE FROM login_failures WHERE ${field('_ip')} = ? AND ${field('_phone')} = ?`)
+    .run(callerAddress(ctx), phone)
 }
 
+/** The owner proved the phone by its SMS code: no wrong password of it counts any more. */
 function clearFailures(db: Db, phone: string): void {
-  db.prepare(`DELETE FROM login_failures WHERE json_extract(doc, '$._key') = ?`).run(`phone:${phone}`)
+  db.prepare(`DELETE FROM login_failures WHERE ${field('_phone')} = ?`).run(phone)
 }
 
 /** The WeChat identity of a one-time code the service signed; each code is accepted once. */
@@ -145,15 +156,12 @@ export const loginHandlers: Record<string, Handler> = {
     const phone = phoneOf(ctx)
     const password = ctx.str('password')
     if (!password) throw new ReplyError('请输入密码')
-    checkLoginLock(ctx, phone)
+    takeLoginTry(ctx, phone)
     const user = users(ctx.db).findOne({ phone })
     // An unknown phone costs the same hashing as a known one.
     const good = await passwordMatches(password, user?._password ?? DUMMY_HASH)
-    if (!user || !good) {
-      countFailure(ctx, phone)
-      throw new ReplyError('手机号或密码错误')
-    }
-    clearFailures(ctx.db, phone)
+    if (!user || !good) throw new ReplyError('手机号或密码错误')
+    forgiveLoginTries(ctx, phone)
     return loginReply(ctx.db, user)
   },
 
