@@ -43,11 +43,15 @@ export interface Limits {
   /** SMS codes: one per phone per `smsGapMs`, at most `smsPerPhoneDay` per phone a day. */
   smsGapMs: number
   smsPerPhoneDay: number
-  /** SMS codes asked from one client address per hour. */
+  /** SMS codes asked from one client address per hour, and from everyone together per hour. */
   smsPerAddressHour: number
-  /** Uploads per client address per minute, and pictures stored per address per day. */
+  smsPerHour: number
+  /** Uploads per client address per minute, and pictures stored per address and by everyone per day. */
   uploadsPerMinute: number
   uploadsPerAddressDay: number
+  uploadsPerDay: number
+  /** Bytes of stored pictures that no record is known to name, beyond which uploads are refused. */
+  uploadQuotaBytes: number
   /** Listings (offers and purchase requests) one account publishes per day. */
   publishPerDay: number
   /** A session ends after this long unused. */
@@ -70,8 +74,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     smsGapMs: int(env.KORVENNA_SMS_GAP_MS, 60 * 1000),
     smsPerPhoneDay: int(env.KORVENNA_SMS_PER_PHONE_DAY, 10),
     smsPerAddressHour: int(env.KORVENNA_SMS_PER_ADDRESS_HOUR, 30),
+    smsPerHour: int(env.KORVENNA_SMS_PER_HOUR, 1000),
     uploadsPerMinute: int(env.KORVENNA_UPLOADS_PER_MINUTE, 30),
     uploadsPerAddressDay: int(env.KORVENNA_UPLOADS_PER_ADDRESS_DAY, 300),
+    uploadsPerDay: int(env.KORVENNA_UPLOADS_PER_DAY, 5000),
+    uploadQuotaBytes: int(env.KORVENNA_UPLOAD_QUOTA_MB, 1024) * 1024 * 1024,
     publishPerDay: int(env.KORVENNA_PUBLISH_PER_DAY, 50),
     sessionIdleMs: int(env.KORVENNA_SESSION_IDLE_MS, 30 * DAY),
   }

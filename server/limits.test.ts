@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Service } from './app'
-import { testService, loginAs, uploadPicture } from './testing'
+import { testService, loginAs, uploadPicture, uploadBytes } from './testing'
+import { encodePng } from './png'
 import { formEncode } from '../src/platform/http'
 import { purgeUnusedPictures } from './extras/upload'
 import { purgeSms } from './sms'
@@ -143,6 +144,26 @@ describe('SMS codes', () => {
     expect((await caller(s, '10.2.0.2')('/api/User/getCode', { phone: '13600000003' })).code).toBe(200)
   })
 
+  it('stop for everyone at the hourly number of all codes, whatever the phone and address', async () => {
+    const s = await service({ smsPerHour: 3 })
+    const ask = (n: number) => caller(s, `10.2.1.${n}`)('/api/User/getCode', { phone: `1360000010${n}` })
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(ask))
+    expect(replies.map((r) => r.msg)).toEqual([
+      '验证码已发送',
+      '验证码已发送',
+      '验证码已发送',
+      '验证码发送繁忙，请稍后再试',
+      '验证码发送繁忙，请稍后再试',
+    ])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 60 * 60 * 1000 + 1000)
+      expect((await ask(6)).code).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lets a code die after five minutes, and purges codes a day old', async () => {
     const s = await service({})
     const a = caller(s, '10.2.0.3')
@@ -179,6 +200,48 @@ describe('uploads', () => {
     await uploadPicture(t)
     await uploadPicture(t)
     await expect(uploadPicture(t)).rejects.toThrow('今日上传数量已达上限')
+  })
+
+  it('sent at once from one address stop at its daily number exactly', async () => {
+    const s = await service({ uploadsPerAddressDay: 3 })
+    const png = encodePng(2, 2, () => [1, 2, 3])
+    const replies = await Promise.all(Array.from({ length: 10 }, () => uploadBytes(s, png, 'p.png')))
+    expect(replies.filter((r) => r.body.code === 200)).toHaveLength(3)
+    expect(replies.filter((r) => r.body.msg === '今日上传数量已达上限')).toHaveLength(7)
+  })
+
+  it('stop for everyone at the daily number of all uploads', async () => {
+    const s = await service({ uploadsPerDay: 2 })
+    const png = encodePng(2, 2, () => [1, 2, 3])
+    const from = (n: number) => uploadBytes(s, png, 'p.png', 'image/png', 'file', `10.5.0.${n}`)
+    expect((await from(1)).body.code).toBe(200)
+    expect((await from(2)).body.code).toBe(200)
+    expect(await from(3)).toEqual({ status: 429, body: { code: 429, msg: '图片上传繁忙，请稍后再试', data: null } })
+  })
+
+  it('stop at the disk quota of pictures no record names, and go on once a record names one', async () => {
+    const png = encodePng(2, 2, () => [1, 2, 3])
+    // Room for three such pictures.
+    const s = await service({ uploadQuotaBytes: png.length * 3 + 10 })
+    const send = () => uploadBytes(s, png, 'p.png')
+    const [first] = await Promise.all([send(), send(), send()])
+    const full = { status: 507, body: { code: 507, msg: '图片存储空间已满，请稍后再试', data: null } }
+    expect(await send()).toEqual(full)
+    const token = await loginAs(s, phoneOf(DEMO.seller), demoPassword())
+    expect((await caller(s)('/api/My/updateUser', { header: first.body.data, nickname: '甬塑' }, token)).code).toBe(200)
+    // The upload that found the quota full looked a moment ago; the next look is a minute on.
+    expect(await send()).toEqual(full)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 61 * 1000)
+      expect((await send()).body.code).toBe(200)
+      expect(await send()).toEqual(full)
+    } finally {
+      vi.useRealTimers()
+    }
+    // The hourly sweep frees the room of pictures nobody named for a day.
+    expect(await purgeUnusedPictures(s.db, s.config, Date.now() + 24 * 60 * 60 * 1000 + 2 * 60 * 1000)).toBe(3)
+    expect((await send()).body.code).toBe(200)
   })
 
   it('that no record names are purged after a day; named ones stay', async () => {

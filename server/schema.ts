@@ -11,8 +11,8 @@ const CORE = ['users', 'tokens', 'offers', 'wants', 'orders', 'uploads', 'sms_co
 export const INDEXES: Record<string, string[][]> = {
   tokens: [['_hash'], ['_user']],
   users: [['phone']],
-  uploads: [['_name'], ['_ip', 'createAt']],
-  sms_codes: [['_phone', '_purpose']],
+  uploads: [['_name'], ['_ip', 'createAt'], ['createAt']],
+  sms_codes: [['_phone', '_purpose'], ['_at']],
   login_failures: [['_ip', '_phone', 'at'], ['_phone', 'at'], ['_ip', 'at']],
   // the halls: approved, on the shelf, newest first
   offers: [['is_check', 'is_up', 'createAt'], ['_seller'], ['cate_id']],

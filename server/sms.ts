@@ -1,7 +1,9 @@
 // The stand-in SMS gateway: codes are printed on the console, kept only as hashes with an
 // expiry and a small number of tries. Sending is throttled per phone (a gap between two sends and
-// a daily cap) and per client address (an hourly cap); dead codes are purged. In test mode the last code of each phone is also kept in
-// memory so that tests can read it (never through a route).
+// a daily cap), per client address (an hourly cap) and for everyone together (an hourly cap); the
+// counts are looked at and the send written down in one synchronous step. Dead codes are purged.
+// In test mode the last code of each phone is also kept in memory so that tests can read it (never
+// through a route).
 import { createHash, randomInt } from 'node:crypto'
 import { collection, type Db } from './store'
 import type { ServerConfig } from './config'
@@ -30,9 +32,13 @@ function sentSince(db: Db, field: '_phone' | '_ip', value: string, since: number
   return row.n
 }
 
+function sentByAllSince(db: Db, since: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE json_extract(doc, '$._at') >= ?`).get(since) as { n: number }).n
+}
+
 /** A failure reply when `phone` or the client address `ip` may not be sent another code now. */
 export function checkSmsAllowed(db: Db, config: ServerConfig, phone: string, ip: string, now: number): void {
-  const { smsGapMs, smsPerPhoneDay, smsPerAddressHour } = config.limits
+  const { smsGapMs, smsPerPhoneDay, smsPerAddressHour, smsPerHour } = config.limits
   const last = db
     .prepare(`SELECT MAX(json_extract(doc, '$._at')) AS at FROM sms_codes WHERE json_extract(doc, '$._phone') = ?`)
     .get(phone) as { at: number | null }
@@ -42,6 +48,7 @@ export function checkSmsAllowed(db: Db, config: ServerConfig, phone: string, ip:
   }
   if (sentSince(db, '_phone', phone, now - DAY_MS) >= smsPerPhoneDay) throw new ReplyError('该手机号今日获取验证码次数已达上限')
   if (ip && sentSince(db, '_ip', ip, now - HOUR_MS) >= smsPerAddressHour) throw new ReplyError('获取验证码过于频繁，请稍后再试')
+  if (sentByAllSince(db, now - HOUR_MS) >= smsPerHour) throw new ReplyError('验证码发送繁忙，请稍后再试')
 }
 
 /** Sends a new code to `phone`; earlier codes of the same purpose stop working. */

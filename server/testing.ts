@@ -99,13 +99,21 @@ export function controlHeaders(service: Service): Record<string, string> {
 }
 
 /** Sends `content` to the upload route as a client's multipart form; answers the status and the body. */
-export async function uploadBytes(service: Service, content: Buffer, fileName: string, type = 'image/png', field = 'file') {
+export async function uploadBytes(
+  service: Service,
+  content: Buffer,
+  fileName: string,
+  type = 'image/png',
+  field = 'file',
+  remoteAddress = '127.0.0.1',
+) {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(content)], { type }), fileName)
   const req = new Request('http://127.0.0.1/', { method: 'POST', body: form })
   const res = await service.app.inject({
     method: 'POST',
     url: '/api/Upload/upload',
+    remoteAddress,
     headers: Object.fromEntries(req.headers),
     payload: Buffer.from(await req.arrayBuffer()),
   })
