@@ -3,19 +3,23 @@
 //   seed        the demo data
 //   20k offers  the same with 20,000 approved offers on the shelf added
 //   logins      the demo data while 20 wrong logins a second arrive
-// and prints each setting's throughput against the seed run (target: at least 0.8).
+// and prints each setting's throughput against the seed run (target: at least 0.8). It also
+// measures the hall list while 40 downloads of one contract file start at once every second,
+// the first of them meeting the file not yet drawn.
 import http from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { startServiceProcess, type ServiceProcess } from '../server/process'
+import { DEMO, demoPassword } from '../server/seed/ids'
 
 const root = path.resolve(import.meta.dirname, '..')
 const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS || 4)
 const CLIENTS = 16
 const EXTRA_OFFERS = 20_000
 const WRONG_LOGINS_PER_SECOND = 20
+const CONTRACT_DOWNLOADS = 40
 const TARGET_RATIO = 0.8
 
 function start(dbPath: string, uploads: string): Promise<ServiceProcess> {
@@ -61,10 +65,11 @@ interface Figures {
   p99Ms: number
 }
 
-/** CLIENTS loops asking `url` for SECONDS (after a short warm-up). */
-async function measure(url: string): Promise<Figures> {
+/** CLIENTS loops asking `url` for SECONDS (after a short warm-up), with `load` started when the timing starts. */
+async function measure(url: string, load?: () => () => Promise<void>): Promise<Figures> {
   const warm = Date.now() + 1500
   while (Date.now() < warm) await get(url)
+  const stopLoad = load?.()
   const times: number[] = []
   const end = performance.now() + SECONDS * 1000
   let failed = 0
@@ -77,6 +82,7 @@ async function measure(url: string): Promise<Figures> {
       }
     }),
   )
+  await stopLoad?.()
   if (failed) throw new Error(`${failed} requests of ${url} failed`)
   times.sort((a, b) => a - b)
   return {
@@ -97,6 +103,58 @@ function wrongLogins(origin: string, perSecond: number): () => Promise<void> {
   return async () => {
     clearInterval(timer)
     await Promise.all(pending)
+  }
+}
+
+/** The address of the buyer's contract file `index`, asked for as the app asks (the file is not drawn yet). */
+async function contractFileAddress(origin: string, dbPath: string, index: number): Promise<string> {
+  const login = (await (
+    await fetch(origin + '/api/User/phoneLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `phone=1380000000${DEMO.buyer}&password=${encodeURIComponent(demoPassword())}`,
+    })
+  ).json()) as { data: { token: string } }
+  const db = new Database(dbPath, { readonly: true })
+  const ids = (
+    db
+      .prepare(`SELECT id FROM contracts WHERE json_extract(doc, '$.yi') = ? AND json_extract(doc, '$.type') = 2 ORDER BY id`)
+      .all(DEMO.buyer) as Array<{ id: number }>
+  ).map((r) => r.id)
+  db.close()
+  const link = (await (
+    await fetch(`${origin}/api/Mycontract/lookContract?id=${ids[index]}`, { headers: { token: login.data.token } })
+  ).json()) as { data: string }
+  return link.data
+}
+
+/** Every second until stopped, CONTRACT_DOWNLOADS downloads of the file at `url` at once. */
+function contractDownloads(url: string): () => Promise<void> {
+  const own = new http.Agent({ keepAlive: true, maxSockets: CONTRACT_DOWNLOADS })
+  const bursts: Array<Promise<unknown>> = []
+  const burst = () => {
+    bursts.push(
+      Promise.all(
+        Array.from({ length: CONTRACT_DOWNLOADS }, () =>
+          new Promise<void>((resolve, reject) =>
+            http
+              .get(url, { agent: own }, (res) => {
+                if (res.statusCode !== 200) reject(new Error(`contract file ${res.statusCode}`))
+                res.resume()
+                res.on('end', () => resolve())
+              })
+              .on('error', reject),
+          ),
+        ),
+      ),
+    )
+  }
+  burst()
+  const timer = setInterval(burst, 1000)
+  return async () => {
+    clearInterval(timer)
+    await Promise.all(bursts)
+    own.destroy()
   }
 }
 
@@ -131,10 +189,13 @@ export async function serviceBench(): Promise<void> {
   const uploads = path.join(dir, 'uploads')
   const hallPath = '/api/Index/supply?type=10&sale_status=10&time=1&page=1&pageSize=10'
   const results: Record<string, { hall: Figures; detail: Figures }> = {}
+  let contractsHall: Figures
   try {
     let service = await start(dbPath, uploads)
     const first = (await (await fetch(service.origin + hallPath)).json()) as { data: Array<{ id: number }> }
     const detailPath = `/api/Index/supply_detail?id=${first.data[0].id}`
+    // Asked for before the wrong logins, which leave the demo phones refused from this address.
+    const contractFile = await contractFileAddress(service.origin, dbPath, 0)
     const run = async () => ({
       hall: await measure(service.origin + hallPath),
       detail: await measure(service.origin + detailPath),
@@ -147,6 +208,7 @@ export async function serviceBench(): Promise<void> {
     } finally {
       await stopLogins()
     }
+    contractsHall = await measure(service.origin + hallPath, () => contractDownloads(contractFile))
     await service.stop()
 
     addOffers(dbPath, EXTRA_OFFERS)
@@ -171,6 +233,7 @@ export async function serviceBench(): Promise<void> {
       hall: ratio(results.logins.hall, results.seed.hall),
       detail: ratio(results.logins.detail, results.seed.detail),
     },
+    contracts: { hall: ratio(contractsHall, results.seed.hall) },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(
@@ -180,7 +243,7 @@ export async function serviceBench(): Promise<void> {
         date: new Date().toISOString(),
         seconds: SECONDS,
         clients: CLIENTS,
-        results,
+        results: { ...results, contracts: { hall: contractsHall } },
         ratios,
         target: TARGET_RATIO,
       },
@@ -202,6 +265,7 @@ export async function serviceBench(): Promise<void> {
     line(`${label}, +20k offers`, results.offers20k[what], ratios.offers20k[what])
     line(`${label}, 20 bad logins/s`, results.logins[what], ratios.logins[what])
   }
+  line(`hall list, ${CONTRACT_DOWNLOADS} contract files/s`, contractsHall, ratios.contracts.hall)
 }
 
 // Run alone: `npx tsx bench/service.ts`.

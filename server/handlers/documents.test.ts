@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inflateSync } from 'node:zlib'
 import type { Service } from '../app'
 import { connectApp, testService } from '../testing'
@@ -7,6 +7,14 @@ import { DEMO } from '../seed/ids'
 import { accountService, orderService } from '../../src/service'
 import { contracts, orders } from './trade'
 import { session, type Session } from './trade-testing'
+import { renderContractPdf } from './contract-pdf'
+
+// The drawing itself, counted.
+vi.mock('./contract-pdf', async (original) => {
+  const real = await original<typeof import('./contract-pdf')>()
+  return { ...real, renderContractPdf: vi.fn(real.renderContractPdf) }
+})
+const drawings = vi.mocked(renderContractPdf)
 
 let service: Service
 let s: Session
@@ -116,5 +124,61 @@ describe('contract files', () => {
       const res = await service.app.inject({ method: 'GET', url: path })
       expect(res.statusCode).toBe(404)
     }
+  })
+})
+
+describe('a contract file drawn once', () => {
+  /** The buyer's contract of its first order in `status`; each test takes one no other test downloads. */
+  async function fileAddressOf(status: number) {
+    const order = orders(service.db)
+      .all()
+      .find((o) => Number(o.status) === status)!
+    const c = contracts(service.db).findOne({ _order: order.id, type: 2 })!
+    await s.as(DEMO.buyer)
+    const link = await accountService.ccontractInfo({ id: c.id })
+    return { c, path: new URL(link.data.data).pathname }
+  }
+  const download = (path: string) => service.app.inject({ method: 'GET', url: path })
+
+  it('is drawn once for 40 downloads at once, and the same file is served as kept afterwards', async () => {
+    const { path } = await fileAddressOf(10)
+    drawings.mockClear()
+    const all = await Promise.all(Array.from({ length: 40 }, () => download(path)))
+    expect(drawings).toHaveBeenCalledTimes(1)
+    expect(all.map((r) => r.statusCode)).toEqual(Array(40).fill(200))
+    expect(new Set(all.map((r) => r.rawPayload.toString('base64'))).size).toBe(1)
+    const later = await download(path)
+    expect(drawings).toHaveBeenCalledTimes(1)
+    expect(later.rawPayload.equals(all[0].rawPayload)).toBe(true)
+    expect(later.headers['content-type']).toContain('application/pdf')
+  })
+
+  it('is drawn again once the contract says something new, and then kept again', async () => {
+    const { c, path } = await fileAddressOf(3)
+    expect(pdfText((await download(path)).rawPayload)).toContain('签署日期：待签署')
+    drawings.mockClear()
+    contracts(service.db).update(c.id, { status: 2, signAt: '2026-03-04 10:00:00' })
+    const signed = await Promise.all([download(path), download(path)])
+    expect(drawings).toHaveBeenCalledTimes(1)
+    expect(pdfText(signed[0].rawPayload)).toContain('签署日期：2026-03-04')
+    await download(path)
+    expect(drawings).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps nothing of a drawing that failed, and draws at the next download', async () => {
+    const { path } = await fileAddressOf(14)
+    const font = process.env.KORVENNA_CJK_FONT
+    process.env.KORVENNA_CJK_FONT = '/nowhere/no-font.ttf'
+    try {
+      const failed = await Promise.all([download(path), download(path)])
+      for (const r of failed) expect(JSON.parse(r.body)).toEqual({ code: 500, msg: '合同文件生成失败', data: null })
+    } finally {
+      if (font === undefined) delete process.env.KORVENNA_CJK_FONT
+      else process.env.KORVENNA_CJK_FONT = font
+    }
+    drawings.mockClear()
+    const drawn = await download(path)
+    expect(drawn.statusCode).toBe(200)
+    expect(drawings).toHaveBeenCalledTimes(1)
   })
 })
