@@ -67,6 +67,42 @@ describe('customer-service chat', () => {
   it('reads a card that was encoded once more', () => {
     expect(parseProductCard(encodeURIComponent('{"title":"A&B"}'))).toEqual({ title: 'A&B' })
   })
+
+  it.each([
+    ['a path of the service', '/uploads/0123.png', '/uploads/0123.png'],
+    ['an address of the public origin', 'http://127.0.0.1:8787/seed/pp-1.png?v=2', '/seed/pp-1.png?v=2'],
+    ['an address of the host the page was asked at', 'https://svc.example.com/uploads/a.png', '/uploads/a.png'],
+    ['an address of another site', 'https://evil.example/track.png', null],
+    ['a scheme-relative address of another site', '//evil.example/track.png', null],
+    ['a backslash address', '/\\evil.example/track.png', null],
+    ['another port of the service host', 'http://127.0.0.1:9999/uploads/a.png', null],
+  ])('shows a card picture given as %s from the service’s own origin only', async (_case, picture, shown) => {
+    const res = await k.service.app.inject({
+      method: 'GET',
+      url: `/h5/?product=${encodeURIComponent(JSON.stringify({ title: 'PP', picture }))}`,
+      headers: { host: 'svc.example.com' },
+    })
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'; img-src 'self'")
+    const src = /<img src="([^"]*)"/.exec(res.body)?.[1] ?? null
+    expect(src).toBe(shown)
+    expect(res.body).toContain('<b>PP</b>')
+  })
+})
+
+describe('every hosted page', () => {
+  it.each([
+    ['GET', '/h5/?product='],
+    ['GET', '/hosted/sign?t=guess'],
+    ['POST', '/hosted/sign'],
+    ['GET', '/hosted/verify?t=guess'],
+    ['POST', '/hosted/verify'],
+    ['GET', '/index/index/wechat?appid=wx1&type=3'],
+    ['POST', '/index/index/wechat'],
+  ])('%s %s may be framed by its own origin only', async (method, url) => {
+    const res = method === 'GET' ? await get(url) : await post(url, { t: 'guess', type: '3' })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toMatch(/^frame-ancestors 'self'(;|$)/)
+  })
 })
 
 describe('signing pages', () => {
@@ -100,7 +136,7 @@ describe('signing pages', () => {
 })
 
 describe('identity verification', () => {
-  it('completes a person verification and tells the app through a message to its own origin', async () => {
+  it('completes a person verification and tells the app through a message to the app’s origin only', async () => {
     const unauth = await k.login(DEMO.unauth)
     const body = await k.call(
       'POST',
@@ -110,14 +146,14 @@ describe('identity verification', () => {
     )
     const t = ticketOf(body.data.authUrl)
     const form = await get(`/hosted/verify?t=${t}`)
-    expect(form.body).toContain('name="back"')
-    const done = await post('/hosted/verify', {
-      t,
-      back: 'http://127.0.0.1:5173/#/subpkg/my/authentication/personwebview',
-    })
-    expect(done.body).toContain(
-      "postMessage({result:'success',type:'auth-success'},\"http://127.0.0.1:5173\")",
+    expect(form.body).toContain('完成')
+    // Whatever the form sends back, the message goes to the origin the service serves the app from.
+    const done = await post('/hosted/verify', { t, back: 'https://evil.example/steal' })
+    const script = /<script>([^<]*)<\/script>/.exec(done.body)![1]
+    expect(script).toBe(
+      `window.parent.postMessage({result:'success',type:'auth-success'},"${k.service.config.publicOrigin}")`,
     )
+    expect(k.service.config.publicOrigin).toBe('http://127.0.0.1:8787')
     expect(users(k.service.db).get(DEMO.unauth)).toMatchObject({ is_auth: 1, check_status: 1, auth_type: 1 })
   })
 

@@ -5,6 +5,10 @@
 //
 // Signing and verification links carry a random one-time ticket kept hashed on the service and
 // bound to the account and the record, so that nobody signs for another account by guessing ids.
+//
+// Every page may be framed by pages of its own origin only (the app's web views); the chat page
+// shows pictures of the service's own origin only, and the verification page tells its result to
+// the app's origin only.
 import { ReplyError } from '../reply'
 import { encodePng } from '../png'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -110,16 +114,6 @@ export function takeWechatAuthCode(db: Db, code: string): string | undefined {
   return row._openid as string
 }
 
-/** The address of the page that shows ours in its web view, as the GET page saw it; http(s) only. */
-function backUrl(value: unknown): URL | null {
-  try {
-    const url = new URL(String(value ?? ''))
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
-  } catch {
-    return null
-  }
-}
-
 /**
  * Where the authorisation page sends the app back to: a path of this origin (also when written as
  * a whole address of the configured public origin); anything else goes to the app's root.
@@ -174,11 +168,14 @@ main{padding:16px}
 <body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
 }
 
-function sendHtml(reply: FastifyReply, html: string, status = 200) {
+const FRAMED_BY_OWN_ORIGIN = "frame-ancestors 'self'"
+
+function sendHtml(reply: FastifyReply, html: string, status = 200, policy = FRAMED_BY_OWN_ORIGIN) {
   return reply
     .code(status)
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', policy)
     .type('text/html; charset=utf-8')
     .send(html)
 }
@@ -206,18 +203,31 @@ function safeDecode(text: string): string | null {
   }
 }
 
-/** Only picture addresses of http(s) or relative paths reach an img element. */
-function safePicture(value: unknown): string {
+/**
+ * The path of a picture of the service's own origin, which the page shows: a path of this origin, or
+ * a whole address of the public origin or of the host the page was asked at. Anything else is shown
+ * as no picture.
+ */
+export function ownPicture(value: unknown, publicOrigin: string, pageHost = ''): string {
   const text = String(value ?? '')
-  return /^(https?:\/\/|\/)[^\s"'<>]*$/i.test(text) ? text : ''
+  if (!/^(https?:\/\/|\/)[^\s"'<>\\]*$/i.test(text)) return ''
+  try {
+    const base = new URL(publicOrigin + '/')
+    const url = new URL(text, base)
+    const own = url.origin === base.origin || (!!pageHost && url.host === pageHost.toLowerCase())
+    return own && (url.protocol === 'http:' || url.protocol === 'https:') ? url.pathname + url.search : ''
+  } catch {
+    return ''
+  }
 }
 
 function chatPage(
   card: Record<string, unknown> | null,
   who: { nickName: string; referrerTitle: string },
+  picturePath: (value: unknown) => string,
 ): string {
   const hasCard = !!card && Object.keys(card).length > 0
-  const picture = hasCard ? safePicture(card!.picture) : ''
+  const picture = hasCard ? picturePath(card!.picture) : ''
   const cardHtml = hasCard
     ? `<div class="card product">${picture ? `<img src="${esc(picture)}" alt="">` : ''}<div>
 <div><b>${esc(card!.title)}</b></div><div class="muted">${esc(card!.desc)}</div>
@@ -294,17 +304,18 @@ const fileCache = new Map<string, Buffer>()
 const SIGN_LABEL: Record<string, string> = { person_auth: '个人实名认证', company_auth: '企业认证' }
 
 export async function registerHosted(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
-  void config
-
   app.get('/h5/', async (req, reply) => {
     const q = req.query as Record<string, unknown>
     const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 100) : '')
     return sendHtml(
       reply,
-      chatPage(parseProductCard(q.product), {
-        nickName: text(q.nickName),
-        referrerTitle: text(q.referrerTitle),
-      }),
+      chatPage(
+        parseProductCard(q.product),
+        { nickName: text(q.nickName), referrerTitle: text(q.referrerTitle) },
+        (value) => ownPicture(value, config.publicOrigin, String(req.headers.host ?? '')),
+      ),
+      200,
+      `${FRAMED_BY_OWN_ORIGIN}; img-src 'self'`,
     )
   })
 
@@ -407,9 +418,8 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
         `<header>${esc(label)}</header><main>
 <div class="card"><div><b>${esc(label)}</b></div><div class="muted">认证主体：${esc(who)}</div>
 <p>请确认以上信息真实有效，点击“完成”提交认证。</p></div>
-${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post" action="/hosted/verify"><input type="hidden" name="t" value="${esc(t)}">${BACK_FIELD}<button class="btn" type="submit">完成</button></form>`}
+${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post" action="/hosted/verify"><input type="hidden" name="t" value="${esc(t)}"><button class="btn" type="submit">完成</button></form>`}
 </main>`,
-        row._used ? '' : BACK_SCRIPT,
       ),
     )
   })
@@ -436,10 +446,9 @@ ${row._used ? '<div class="card">认证已提交。</div>' : `<form method="post
         person ? { is_auth: 1, check_status: 1, authUrl: '' } : { is_auth: 1, check_status: 0, authUrl: '' },
       )
     })()
-    // The message goes to the origin of the app that showed the page, when the page learnt it.
-    const target = backUrl(body.back)?.origin ?? '*'
+    // Only the app hears the result: the service serves the app from its public origin.
     const script = person
-      ? `window.parent.postMessage({result:'success',type:'auth-success'},${scriptJson(target)})`
+      ? `window.parent.postMessage({result:'success',type:'auth-success'},${scriptJson(config.publicOrigin)})`
       : ''
     return sendHtml(
       reply,
