@@ -150,7 +150,14 @@ describe('the market', () => {
     const sns = (await hall.locator('.sale-item__sn').allTextContents()).map((t) => t.replace('编号：', ''))
     expect(sns).toEqual(allFixed.slice(0, sns.length).map((o) => o.order_sn))
     expect(new Set(sns).size).toBe(sns.length)
+    // Only the rows near the screen are laid out: at the end, the first card's contents are skipped.
+    const laidOut = (i: number) =>
+      cards.nth(i).evaluate((el) => (el.firstElementChild as HTMLElement).checkVisibility({ contentVisibilityAuto: true }))
+    await hall.locator('.hall__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => laidOut(0)).toBe(false)
+    expect(await laidOut((await cards.count()) - 1)).toBe(true)
     await hall.locator('.hall__list').evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => laidOut(0)).toBe(true)
     await shot(page, 'hall')
 
     // Logged in as the demo buyer, he opens the newest fixed-price offer.
