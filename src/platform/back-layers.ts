@@ -1,26 +1,50 @@
-// Pop-ups, sheets and dialogs that the system back closes before it leaves the page.
+// The back-layer stack: the overlays (pop-ups, sheets, pickers, dialogs, image previews, document
+// viewers) that the system back closes before it leaves the page.
 //
-// A component that opens a layer registers it for as long as it is open; the browser's back (and
-// the phone's back key) then closes the topmost layer instead of going back a page.
+// Every layer belongs to the page it was opened on (by the page's key in the page stack), or to no
+// page where there is none (a component mounted on its own in a test). One back press closes the
+// topmost layer of the top page and nothing else; the layers of a page beneath never answer it; when
+// a page goes away its layers are dropped with it.
 //
-//   created() { bindBackLayers(this, ['showCate', 'showFactory']) }
-//
-// binds boolean data fields: while a field is true its layer is held, and back sets it to false.
-// Code that opens a layer in another way calls `holdBackLayer(close)` and the release it answers.
-import { onBeforeUnmount, type ComponentPublicInstance } from 'vue'
+// Nothing outside src/platform/ holds a layer itself: the overlay layer (src/platform/overlays/,
+// overlay.ts, feedback.ts) holds one for every overlay it shows, so no page has to opt in.
 
 interface Layer {
-  id: number
-  close: () => void
+  page: number | null
+  /** Closes the overlay; answers false when it stays open (a dialog that must be answered). */
+  close: () => boolean | void
+  /** Takes the overlay away at once because its page went away. */
+  drop: () => void
+}
+
+export interface LayerOptions {
+  /** The page the layer belongs to; by default the top page. */
+  page?: number | null
+  /** What to do when the page goes away; by default `close`. */
+  drop?: () => void
 }
 
 const layers: Layer[] = []
-let seq = 0
 const listeners = new Set<() => void>()
+let topPage: () => number | null = () => null
+
+/** The router tells which page is on top (by key). */
+export function followTopPage(read: () => number | null): void {
+  topPage = read
+}
+
+/** The key of the top page, or null when there is none. */
+export function currentLayerPage(): number | null {
+  return topPage()
+}
 
 /** Holds a layer open until the answered release is called; back calls `close` instead. */
-export function holdBackLayer(close: () => void): () => void {
-  const layer = { id: ++seq, close }
+export function holdBackLayer(close: () => boolean | void, options: LayerOptions = {}): () => void {
+  const layer: Layer = {
+    page: options.page === undefined ? topPage() : options.page,
+    close,
+    drop: options.drop ?? (() => void close()),
+  }
   layers.push(layer)
   announceBackLayer()
   return () => {
@@ -29,19 +53,39 @@ export function holdBackLayer(close: () => void): () => void {
   }
 }
 
-export function openBackLayers(): number {
-  return layers.length
+function answers(layer: Layer, page: number | null): boolean {
+  return layer.page === null || layer.page === page
 }
 
-/** Closes the topmost layer; answers false when none is open. */
-export function closeTopBackLayer(): boolean {
-  const layer = layers.pop()
-  if (!layer) return false
-  layer.close()
-  return true
+/** The number of layers back would close on `page` (by default the top page). */
+export function openBackLayers(page: number | null = topPage()): number {
+  return layers.filter((l) => answers(l, page)).length
 }
 
-/** Tells the router that something back should close has opened (a dialog answers itself). */
+/** Closes the topmost layer of `page` (by default the top page); answers false when it has none. */
+export function closeTopBackLayer(page: number | null = topPage()): boolean {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i]
+    if (!answers(layer, page)) continue
+    if (layer.close() === false) return true
+    const at = layers.indexOf(layer)
+    if (at >= 0) layers.splice(at, 1)
+    return true
+  }
+  return false
+}
+
+/** The page has gone: its layers go with it, topmost first. */
+export function dropPageLayers(page: number): void {
+  const gone = layers.filter((l) => l.page === page).reverse()
+  for (const layer of gone) {
+    const at = layers.indexOf(layer)
+    if (at >= 0) layers.splice(at, 1)
+    layer.drop()
+  }
+}
+
+/** Tells the router that something back should close has opened. */
 export function announceBackLayer(): void {
   listeners.forEach((fn) => fn())
 }
@@ -50,42 +94,6 @@ export function announceBackLayer(): void {
 export function onBackLayerOpen(fn: () => void): () => void {
   listeners.add(fn)
   return () => listeners.delete(fn)
-}
-
-/** A layer a component does not own as a data field (e.g. a sheet shown by a prop). */
-export interface BoundLayer {
-  open: () => boolean
-  close: () => void
-}
-
-/** Binds boolean fields (or open/close pairs) of a component; call it from `created`. */
-export function bindBackLayers(vm: Pick<ComponentPublicInstance, '$watch'>, fields: Array<string | BoundLayer>): void {
-  const data = vm as unknown as Record<string, unknown>
-  const releases = new Map<string | BoundLayer, () => void>()
-  for (const field of fields) {
-    const close = typeof field === 'string' ? () => (data[field] = false) : field.close
-    const sync = (open: unknown) => {
-      if (open && !releases.has(field)) {
-        releases.set(
-          field,
-          holdBackLayer(() => {
-            releases.delete(field)
-            close()
-          }),
-        )
-      } else if (!open && releases.has(field)) {
-        releases.get(field)?.()
-        releases.delete(field)
-      }
-    }
-    const read = typeof field === 'string' ? () => data[field] : field.open
-    vm.$watch(read, sync)
-    sync(read())
-  }
-  onBeforeUnmount(() => {
-    releases.forEach((release) => release())
-    releases.clear()
-  })
 }
 
 /** Test support: forget every layer. */

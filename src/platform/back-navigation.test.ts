@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mountPage, flush, stackAddresses, openModals } from '../test/harness'
 import {
@@ -8,22 +8,25 @@ import {
   getCurrentPages,
   bindBrowserHistory,
   fromAddressBar,
+  markFrameStep,
   routerState,
   top,
 } from './router'
-import { bindBackLayers } from './back-layers'
 import { showModal } from './feedback'
+import OverlayPopup from './overlays/OverlayPopup'
 
-// A page with a sheet the user opens with a tap.
+// A page with a sheet the user opens with a tap; it opts in to nothing.
 const SheetPage = defineComponent({
   data: () => ({ show: false }),
-  created() {
-    bindBackLayers(this, ['show'])
-  },
   render() {
     return h('div', [
       h('button', { class: 'open', onClick: () => (this.show = true) }, '打开'),
       h('div', { class: 'sheet' }, this.show ? 'sheet open' : 'sheet shut'),
+      h(
+        OverlayPopup,
+        { show: this.show, 'onUpdate:show': (v: boolean) => (this.show = v) },
+        () => 'in the sheet',
+      ),
     ])
   },
 })
@@ -139,5 +142,61 @@ describe('the browser back button and location bar', () => {
     // back from the typed page returns to the one it was typed over
     await pressBack()
     expect(stackAddresses()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe("a web view's frame", () => {
+  /** The frame opens a page of the hosted site: a history step of its own, under the app's state. */
+  function frameOpens() {
+    history.pushState(history.state, '', location.hash)
+    markFrameStep()
+  }
+
+  it('leaves the web view on the first back, however many pages the frame opened', async () => {
+    pages({
+      '/pages/index/index': Plain('home'),
+      '/pages/policy/policy': Plain('policy'),
+      '/subpkg/my/contract/webview': Plain('web view'),
+    })
+    await mountPage('/pages/policy/policy', { opener: '/pages/index/index' })
+    await navigateTo({ url: '/subpkg/my/contract/webview' })
+    await flush()
+    restore.push(bindBrowserHistory())
+    const base = history.length
+    frameOpens()
+    frameOpens()
+    expect(history.length).toBe(base + 4)
+
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/pages/policy/policy'])
+    expect(fromAddressBar(location.hash)).toBe('/pages/policy/policy')
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+
+    // leaving the app from here goes past the frame's steps and the base in one press
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    restore.push(() => go.mockRestore())
+    await pressBack()
+    expect(go).toHaveBeenCalledWith(-5)
+  })
+
+  it('takes back to the web view from a page it opened, and then leaves it', async () => {
+    pages({
+      '/pages/index/index': Plain('home'),
+      '/subpkg/my/follow/wechat': Plain('web view'),
+      '/pages/policy/policy': Plain('opened'),
+    })
+    await mountPage('/subpkg/my/follow/wechat', { opener: '/pages/index/index' })
+    restore.push(bindBrowserHistory())
+    frameOpens()
+    // the hosted page asks the app to open one of its pages
+    await navigateTo({ url: '/pages/policy/policy' })
+    await flush()
+
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/subpkg/my/follow/wechat'])
+    await pressBack()
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+    expect(fromAddressBar(location.hash)).toBe('/pages/index/index')
   })
 })

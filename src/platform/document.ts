@@ -1,5 +1,6 @@
-// The document viewer: shows a downloaded file (a contract's PDF) over the app until it is closed.
-import { mountOverlay, type Overlay } from './overlay'
+// The document viewer: shows a downloaded file (a contract's PDF) over the page that opened it until
+// it is closed, by its "关闭", by back, or by its page going away (an overlay of the overlay layer).
+import { openOverlay, type Overlay } from './overlay'
 import DocumentViewer from './DocumentViewer.vue'
 
 export interface DocumentsBackend {
@@ -8,17 +9,11 @@ export interface DocumentsBackend {
 
 let shown: Overlay | null = null
 
-const browserDocuments: DocumentsBackend = {
+export const browserDocuments: DocumentsBackend = {
   open(filePath) {
-    shown?.unmount()
-    const overlay = mountOverlay(DocumentViewer, {
-      src: filePath,
-      onClose: () => {
-        overlay.unmount()
-        if (shown === overlay) shown = null
-      },
-    })
-    shown = overlay
+    // One viewer at a time.
+    shown?.remove()
+    shown = openOverlay(DocumentViewer, { src: filePath })
   },
 }
 

@@ -1,7 +1,11 @@
 // Toast, modal dialog and the one loading indicator. The state is plain reactive data that
 // FeedbackLayer.vue draws; tests read the same state and the log below.
+//
+// A modal dialog is an overlay of the page that showed it: it is a layer on the back-layer stack
+// (back answers it with "取消", or leaves a dialog without one standing), it shows only while its page
+// is on top, and it goes away unanswered when its page goes away.
 import { reactive } from 'vue'
-import { announceBackLayer } from './back-layers'
+import { currentLayerPage, holdBackLayer } from './back-layers'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -27,7 +31,10 @@ export interface ModalResult {
 interface OpenModal extends Required<Omit<ModalOptions, 'title'>> {
   title: string
   id: number
+  /** The key of the page that showed it (null where there is no page). */
+  page: number | null
   resolve: (r: ModalResult) => void
+  release: () => void
 }
 
 export const feedbackState = reactive({
@@ -87,6 +94,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: options.showCancel ?? true,
     confirmText: options.confirmText ?? '确定',
     cancelText: options.cancelText ?? '取消',
+    page: currentLayerPage(),
   }
   feedbackLog.push({
     kind: 'modal',
@@ -95,21 +103,30 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: modal.showCancel,
     confirmText: modal.confirmText,
   })
-  const answer = new Promise<ModalResult>((resolve) => feedbackState.modals.push({ ...modal, resolve }))
-  announceBackLayer()
-  return answer
+  return new Promise<ModalResult>((resolve) => {
+    const release = holdBackLayer(
+      // A dialog without a cancel button stays until it is answered; back only keeps the page.
+      () => (modal.showCancel ? answerModal(false, modal.id) : false),
+      { page: modal.page, drop: () => removeModal(modal.id) },
+    )
+    feedbackState.modals.push({ ...modal, resolve, release })
+  })
+}
+
+function removeModal(id: number): OpenModal | undefined {
+  const i = feedbackState.modals.findIndex((m) => m.id === id)
+  if (i < 0) return undefined
+  const [m] = feedbackState.modals.splice(i, 1)
+  m.release()
+  return m
 }
 
 /** Answers the topmost open modal (the layer calls this on a button tap; tests call it directly). */
 export function answerModal(confirm: boolean, id?: number): void {
-  const i = id === undefined ? feedbackState.modals.length - 1 : feedbackState.modals.findIndex((m) => m.id === id)
-  if (i < 0) return
-  const [m] = feedbackState.modals.splice(i, 1)
-  if (!confirm && !m.showCancel) {
-    // A modal without a cancel button can only be confirmed.
-    feedbackState.modals.splice(i, 0, m)
-    return
-  }
+  const m = id === undefined ? feedbackState.modals[feedbackState.modals.length - 1] : feedbackState.modals.find((x) => x.id === id)
+  // A modal without a cancel button can only be confirmed.
+  if (!m || (!confirm && !m.showCancel)) return
+  removeModal(m.id)
   m.resolve({ confirm, cancel: !confirm })
 }
 

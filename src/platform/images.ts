@@ -1,7 +1,7 @@
 // Pictures: pick from the album or the camera, full-screen preview, save to the photo album.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { PlatformError, isCancel } from './errors'
+import { openOverlay } from './overlay'
+import ImagePreviewLayer from './ImagePreviewLayer.vue'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -66,7 +66,8 @@ export const browserImages: ImagesBackend = {
     })
   },
   preview({ urls, index }) {
-    showImagePreview({ images: urls, startPosition: index, closeable: true, showIndex: urls.length > 1 })
+    // An overlay of the page that asked: one back press closes it, and it goes with its page.
+    openOverlay(ImagePreviewLayer, { images: urls, startPosition: index })
   },
   async save(filePath) {
     if (!filePath) throw new PlatformError('saveImageToPhotosAlbum:fail no file')

@@ -1,7 +1,7 @@
 // The location picker: answers the name and address of a place the user picks.
-import LocationPicker from '../components/location-picker/location-picker.vue'
+import LocationPicker from './LocationPicker.vue'
 import { PlatformError } from './errors'
-import { mountOverlay } from './overlay'
+import { openOverlay } from './overlay'
 
 export interface PickedLocation {
   name: string
@@ -21,12 +21,12 @@ function cancelled(): PlatformError {
 
 export const browserLocation: LocationBackend = {
   pick() {
+    // An overlay of the page that asked: back or the page going away cancels the pick.
     return new Promise<PickedLocation>((resolve, reject) => {
-      const overlay = mountOverlay(LocationPicker, {
+      openOverlay(LocationPicker, {
         onDone: (place: { name: string; address: string }) =>
           resolve({ name: place.name, address: place.address, latitude: 0, longitude: 0 }),
         onCancel: () => reject(cancelled()),
-        onClosed: () => overlay.unmount(),
       })
     })
   },

@@ -2,8 +2,15 @@
 // Tab pages are created once and kept; other pages live while they are on the stack.
 import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import { ENTRY_PAGE, TAB_PAGES, findPage, type PageRow } from '../pageTable'
-import { closeTopBackLayer, openBackLayers, onBackLayerOpen } from './back-layers'
-import { feedbackState, answerModal, showToast } from './feedback'
+import {
+  closeTopBackLayer,
+  dropPageLayers,
+  followTopPage,
+  openBackLayers,
+  onBackLayerOpen,
+  resetBackLayers,
+} from './back-layers'
+import { showToast } from './feedback'
 
 /** The home tab: where a page that stands alone goes back to. */
 export const HOME_PAGE: string = TAB_PAGES[0]
@@ -113,6 +120,9 @@ export function top(): PageEntry | undefined {
   return routerState.stack[routerState.stack.length - 1]
 }
 
+// The overlays of the top page are the ones back closes.
+followTopPage(() => top()?.key ?? null)
+
 function call(entry: PageEntry, hook: string, ...args: unknown[]): unknown {
   const vm = entry.vm as (ComponentPublicInstance & { $options: Record<string, any> }) | null
   const fn = vm?.$options[hook]
@@ -154,8 +164,12 @@ function show(entry: PageEntry | undefined) {
   if (entry?.loaded) call(entry, 'onShow')
 }
 
-/** Takes an entry off the stack: a tab page only hides (and only if it was showing), others unload. */
+/**
+ * Takes an entry off the stack: a tab page only hides (and only if it was showing), others unload.
+ * Either way the page's overlays go with it.
+ */
 function unload(entry: PageEntry, showing = true) {
+  dropPageLayers(entry.key)
   if (entry.row.tab) {
     if (showing) hide(entry)
     return
@@ -355,13 +369,20 @@ export function settled(): Promise<void> {
 //
 // The location bar shows the top page. Our own history entries carry a mark: a base entry, and
 // above it a guard entry whenever back has something to do in the app (a page to go back to, a
-// page standing alone that goes home, or an open pop-up). Back from the guard lands on the base
-// entry and is carried out in the app; landing on an entry without our mark means the user typed
-// or changed the address, and that page opens.
+// page standing alone that goes home, or an open overlay of the top page). Back from the guard
+// lands on the base entry and is carried out in the app; landing on an entry without our mark means
+// the user typed or changed the address, and that page opens.
+//
+// A web view's frame joins the browser's history: each page the hosted site opens in it adds a step
+// on top, which the browser's back would take inside the frame, unseen by the app. The web view
+// tells of each such step (`markFrameStep`): the entry under it becomes a frame entry, which counts
+// as a base entry that knows how many steps lie between it and the base, and a guard goes above it.
 
 const BASE = { korvenna: 'base' }
 const GUARD = { korvenna: 'guard' }
 let unbindHistory: (() => void) | null = null
+/** How many history steps the current one is above the base entry (frame steps included). */
+let depth = 0
 
 function currentUrl(): string {
   const e = top()
@@ -373,44 +394,66 @@ function currentUrl(): string {
 }
 
 function backHasWork(): boolean {
-  return routerState.stack.length > 1 || standsAlone() || openBackLayers() > 0 || feedbackState.modals.length > 0
+  return routerState.stack.length > 1 || standsAlone() || openBackLayers() > 0
 }
 
 function markOf(state: unknown): string | undefined {
   return state && typeof state === 'object' ? (state as { korvenna?: string }).korvenna : undefined
 }
 
+function armGuard() {
+  history.pushState(GUARD, '', location.hash)
+  depth++
+}
+
+/** The steps between a frame entry and the base. */
+function frameDepth(state: unknown): number {
+  return Number((state as { depth?: unknown }).depth) || 0
+}
+
 /** Brings the browser's history in line with the stack. */
 function syncHistory() {
   if (!unbindHistory || !top()) return
   const hash = '#' + currentUrl()
-  if (markOf(history.state) === 'guard') {
+  const mark = markOf(history.state)
+  if (mark === 'guard') {
     history.replaceState(GUARD, '', hash)
+    depth = Math.max(depth, 1)
     return
   }
-  history.replaceState(BASE, '', hash)
-  if (backHasWork()) history.pushState(GUARD, '', hash)
+  if (mark === 'frame') {
+    // A frame entry keeps its mark and its count.
+    depth = frameDepth(history.state)
+    history.replaceState(history.state, '', hash)
+  } else {
+    history.replaceState(BASE, '', hash)
+    depth = 0
+  }
+  // Over frame steps a guard is always armed: a back press that went into them would go unseen.
+  if (backHasWork() || depth > 0) armGuard()
 }
 
 function onStackChange(_kind: NavKind) {
   syncHistory()
 }
 
-/** Carries out one back press: the topmost layer, then the open dialog, then the page. */
+/** Carries out one back press: the top page's topmost overlay, else the page. */
 async function backPressed(): Promise<void> {
   if (closeTopBackLayer()) return syncHistory()
-  const modal = feedbackState.modals[feedbackState.modals.length - 1]
-  if (modal) {
-    // A dialog without a cancel button stays until it is answered; back only keeps the page.
-    if (modal.showCancel) answerModal(false, modal.id)
-    return syncHistory()
-  }
   if (routerState.stack.length > 1 || standsAlone()) {
     await navigateBack({ delta: 1 })
     return
   }
-  // Nothing to do in the app: the back press leaves it.
-  history.back()
+  // Nothing to do in the app: the back press leaves it, past any frame steps beneath.
+  history.go(-(depth + 1))
+}
+
+/** For a web view: its frame has opened a page that added a step to the browser's history. */
+export function markFrameStep(): void {
+  if (!unbindHistory) return
+  depth++
+  history.replaceState({ korvenna: 'frame', depth }, '', location.hash)
+  armGuard()
 }
 
 function openTyped(url: string) {
@@ -425,13 +468,13 @@ export function bindBrowserHistory(): () => void {
   if (unbindHistory) return unbindHistory
   const onPop = () => {
     const mark = markOf(history.state)
-    if (mark === 'base') {
+    if (mark === 'base' || mark === 'frame') {
+      depth = mark === 'frame' ? frameDepth(history.state) : 0
       // The guard is armed again at once: a second press that comes before the app has carried
       // out the first lands here again, instead of leaving the app.
-      if (backHasWork()) history.pushState(GUARD, '', location.hash)
+      if (backHasWork()) armGuard()
       void backPressed()
-    }
-    else if (mark === 'guard') syncHistory()
+    } else if (mark === 'guard') syncHistory()
     else openTyped(fromAddressBar(location.hash))
   }
   window.addEventListener('popstate', onPop)
@@ -475,6 +518,7 @@ export function resetRouter(): void {
   closeAll()
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
+  resetBackLayers()
   navigationLog.length = 0
   queue = Promise.resolve()
 }

@@ -1,7 +1,7 @@
 // The WeChat login provider: answers a one-time login code, or fails with `errMsg`.
 import WechatLoginDialog from './WechatLoginDialog.vue'
 import { PlatformError } from './errors'
-import { mountOverlay } from './overlay'
+import { openOverlay } from './overlay'
 import { httpRequest } from './http'
 import { serviceOrigin } from '../settings'
 
@@ -34,10 +34,9 @@ async function authorise(identity: string): Promise<WechatLoginResult> {
 export const browserWechat: WechatBackend = {
   login() {
     return new Promise<WechatLoginResult>((resolve, reject) => {
-      const overlay = mountOverlay(WechatLoginDialog, {
+      openOverlay(WechatLoginDialog, {
         onDone: (identity: string) => authorise(identity).then(resolve, reject),
         onCancel: () => reject(new PlatformError('login:fail cancel')),
-        onClosed: () => overlay.unmount(),
       })
     })
   },

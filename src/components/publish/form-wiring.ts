@@ -14,7 +14,6 @@ import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { circleService, publishService } from '@/service'
 import { navigateTo } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
-import { bindBackLayers } from '@/platform/back-layers'
 import { overtakeGuard } from '@/common/single-flight'
 import { FORWARD_CIRCLES, choiceOf, dayText, isChosen, listOf, type Choice } from '@/common/publish-form'
 import type { CategoryNode, TradeCircle } from '@/service/records'
@@ -51,9 +50,6 @@ export const productCascade = defineComponent({
       factoryGuard: markRaw(overtakeGuard()),
       modelGuard: markRaw(overtakeGuard()),
     }
-  },
-  created() {
-    bindBackLayers(this, ['showCate', 'showFactory', 'showModel', 'shareCircle'])
   },
   methods: {
     cascadeForm(): FormFields {

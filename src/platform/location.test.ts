@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { chooseLocation, useLocationBackend, browserLocation } from '../../platform/location'
-import { doubles } from '../../platform/testing'
+import { chooseLocation, useLocationBackend, browserLocation } from './location'
+import { doubles } from './testing'
 
 async function settle() {
   await flushPromises()
