@@ -43,5 +43,5 @@ export const paymentService = buildGroup(catalogue.paymentService)
 export const orderService = buildGroup(catalogue.orderService)
 
 export { request } from './request'
-export { uploadPicture, uploadedPath } from './upload'
+export { uploadPicture } from './upload'
 export * from './types'

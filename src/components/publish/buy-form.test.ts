@@ -87,7 +87,7 @@ const STEPS: Array<[string, (vm: any) => unknown]> = [
   ['请选择有效结束时间', (vm) => vm.handleValidAtEnd(['2026', '01', '03', '08'])],
   ['交货结束时间应大于开始时间', (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
   ['有效结束时间应大于开始时间', (vm) => vm.handleValidAtEnd(['2026', '01', '03', '18'])],
-  ['请上传产品图片', (vm) => vm.uploadSuccess(ok('/up/a.png'))],
+  ['请上传产品图片', (vm) => vm.uploadSuccess('/up/a.png')],
 ]
 
 // The edit page starts loaded; each step empties or disorders a value, in the order it tests them.
@@ -99,7 +99,7 @@ const EDIT_STEPS: Array<[string, (vm: any) => unknown, (vm: any) => unknown]> = 
   ['请选择有效结束时间', (vm) => (vm.validAtEnd = ''), (vm) => vm.handleValidAtEnd(['2026', '01', '03'])],
   ['交货结束时间应大于开始时间', () => undefined, (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
   ['有效结束时间应大于开始时间', () => undefined, (vm) => vm.handleValidAtEnd(['2026', '01', '04'])],
-  ['请上传产品图片', (vm) => (vm.fileList = []), (vm) => vm.uploadSuccess(ok('/up/c.png'))],
+  ['请上传产品图片', (vm) => (vm.fileList = []), (vm) => vm.uploadSuccess('/up/c.png')],
 ]
 
 async function filledForm() {
@@ -316,7 +316,7 @@ describe('purchase-request edit page', () => {
     fakeService.on(SAVE, ok(null, '修改成功'))
     const { page, vm } = await open(`${EDIT}?id=8`, LISTINGS)
     vm.removeImage(0)
-    vm.uploadSuccess(ok('/up/c.png'))
+    vm.uploadSuccess('/up/c.png')
     vm.handleValidAtEnd(['2026', '01', '07'])
     await page.tap('提交')
     expect(fakeService.sentTo(SAVE).map((r) => [r.method, r.data])).toEqual([

@@ -76,7 +76,7 @@ const STEPS: Array<[string, Kind[], (vm: any) => unknown]> = [
   ['请选择有效结束时间', [1, 2, 3], (vm) => vm.handleValidAtEnd(['2026', '01', '03', '18'])],
   ['请输入分销佣金比例', [1, 2, 3], (vm) => (vm.form.brokerage_bili = '1.5')],
   ['请选择付款时间', [2, 3], (vm) => vm.handlePaymentAt(['2026', '02', '01'])],
-  ['请上传产品图片', [1, 2, 3], (vm) => vm.uploadSuccess(ok('/up/a.png'))],
+  ['请上传产品图片', [1, 2, 3], (vm) => vm.uploadSuccess('/up/a.png')],
   [
     '获取履约金失败',
     [1, 2, 3],
@@ -308,8 +308,8 @@ describe('sale-offer forms: bond quote', () => {
   it('replaces the pictures with the model picture only on a model choice', async () => {
     serve()
     const { page, vm } = await open(1)
-    vm.uploadSuccess(ok('/up/a.png'))
-    vm.uploadSuccess(ok('/up/b.png'))
+    vm.uploadSuccess('/up/a.png')
+    vm.uploadSuccess('/up/b.png')
     fakeService.on(BOND, ok({ ...QUOTE, image: '/m/t30s.png' }))
     vm.unitBlur()
     await page.flush()

@@ -45,18 +45,18 @@ describe('circle creation', () => {
   })
 
   it.each([
-    ['a refused upload', { code: 400, msg: '文件过大', data: '/uploads/x.png' }],
-    ['a reply without a path', { code: 200, msg: '上传成功', data: '' }],
-    ['a reply whose data is no text', { code: 200, msg: '上传成功', data: { url: '/x.png' } }],
-    ['a reply that is not JSON', '<html>502</html>'],
-  ])('%s leaves the form without a picture', async (_name, answer) => {
+    ['a refused upload', { code: 400, msg: '文件过大', data: '/uploads/x.png' }, '文件过大'],
+    ['a reply without a path', { code: 200, msg: '上传成功', data: '' }, '上传失败'],
+    ['a reply whose data is no text', { code: 200, msg: '上传成功', data: { url: '/x.png' } }, '上传失败'],
+    ['a reply that is not JSON', '<html>502</html>', '上传失败'],
+  ])('%s says so and leaves the form without a picture', async (_name, answer, said) => {
     const page = await open()
     fakeService.uploadAnswer = answer
     await pick(page)
     await type(page, 0, 'PP圈')
     await type(page, 1, '交流')
     await page.tap('创建')
-    expect(toasts()).toEqual(['请上传头像'])
+    expect(toasts()).toEqual([said, '请上传头像'])
     expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).not.toContain(
       '/uploads/',
     )

@@ -113,7 +113,7 @@ describe('circle settings: picture, dissolving and leaving', () => {
     fakeService.on('/api/Circle/updateImage', ok(null, '更换成功'))
     await page.tap('更换头像')
     expect(page.el.querySelector<HTMLImageElement>('.circle-setting__image')!.src).toContain('/u/new.png')
-    expect(toasts()).toEqual(['只有圈主可以更换头像', '更换成功'])
+    expect(toasts()).toEqual(['失败', '只有圈主可以更换头像', '更换成功'])
   })
 
   it.each([

@@ -166,7 +166,7 @@ const STEPS: Array<[string, (vm: any) => void]> = [
   ['交货结束时间应大于开始时间', (vm) => vm.handleGiveAtBegin(['2026', '01', '09'])],
   ['有效结束时间应大于开始时间', (vm) => vm.handleValidAtBegin(['2026', '01', '03', '18'])],
   ['请选择付款时间', (vm) => vm.handlePaymentAt(['2026', '02', '01'])],
-  ['请上传产品图片', (vm) => vm.uploadSuccess(ok('/up/c.png'))],
+  ['请上传产品图片', (vm) => vm.uploadSuccess('/up/c.png')],
 ]
 
 describe('sale-offer editing: checks', () => {

@@ -175,21 +175,22 @@ describe('company form', () => {
 
   it('keeps the licence empty after a failed upload and after removing the picture', async () => {
     fakeService.on(COMPANY_SEND, fail('认证审核中，请耐心等待'))
-    fakeService.uploadAnswer = { code: 500, msg: '', data: '' }
+    fakeService.uploadAnswer = { code: 413, msg: '图片不能超过5MB', data: null }
     const page = await mountPage(COMPANY)
     await pickLicense(page)
-    expect(toasts()).toEqual(['上传失败'])
+    // The refusal says why, and its picture leaves the tile.
+    expect(toasts()).toEqual(['图片不能超过5MB'])
+    expect(page.el.querySelector('.van-uploader__preview')).toBeNull()
     fakeService.uploadAnswer = { code: 200, msg: '上传成功', data: '/uploads/license.png' }
-    ;(page.el.querySelector('.van-uploader__preview-delete') as HTMLElement).click()
-    await page.flush()
     await pickLicense(page)
+    expect(page.el.querySelector('.van-uploader__preview')).not.toBeNull()
     ;(page.el.querySelector('.van-uploader__preview-delete') as HTMLElement).click()
     await page.flush()
     expect(page.el.querySelector('.van-uploader__preview')).toBeNull()
     await fill(page, LEGAL)
     await page.tap('提交')
     expect(fakeService.sentTo(COMPANY_SEND).map((r) => r.data.license)).toEqual([''])
-    expect(toasts()).toEqual(['上传失败', '认证审核中，请耐心等待'])
+    expect(toasts()).toEqual(['图片不能超过5MB', '认证审核中，请耐心等待'])
   })
 })
 

@@ -169,7 +169,7 @@ describe('settings page', () => {
     ;(page.el.querySelector('[aria-label="更换头像"]') as HTMLElement).click()
     await page.flush()
     expect(modals()).toEqual([])
-    expect(toasts()).toEqual(['上传失败'])
+    expect(toasts()).toEqual(['文件过大'])
     expect(fakeService.sentTo(UPDATE)).toEqual([])
     expect(page.el.querySelector<HTMLImageElement>('.user-edit__picture')!.getAttribute('src')).toBe(
       `${ORIGIN}/uploads/avatar-1.png`,

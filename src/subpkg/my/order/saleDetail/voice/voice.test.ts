@@ -64,9 +64,9 @@ describe('the seller’s invoice page', () => {
 
   it.each([
     ['a refused reply', { code: 500, msg: '文件类型不支持', data: null }, '文件类型不支持'],
-    ['a success whose data is no path', { code: 200, msg: '上传成功', data: { path: '/x.png' } }, '上传成功'],
+    ['a success whose data is no path', { code: 200, msg: '上传成功', data: { path: '/x.png' } }, '上传失败'],
     ['a success with an empty path', { code: 200, msg: '', data: '' }, '上传失败'],
-  ])('clears the picture on %s and shows its message', async (_case, reply, shown) => {
+  ])('leaves no picture on %s and says so', async (_case, reply, shown) => {
     fakeService.on(TITLE, ok(buyer)).on(SEND, fail('请上传发票'))
     const page = await mountPage(`${PAGE}?id=31`)
     await upload(page, { code: 200, msg: '上传成功', data: '/uploads/first.png' })
