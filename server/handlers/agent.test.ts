@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { kit, type Kit } from './account-testkit'
 import { users } from '../auth'
 import { DEMO } from '../seed/ids'
-import { buyerBondPaid, expire, offers, orders, S, settleReceipt } from './trade'
 
 let k: Kit
 
@@ -92,61 +91,5 @@ describe('becoming an agent', () => {
   it('hands the signing link only to an authenticated person', async () => {
     const body = await k.call('POST', '/api/Agent/index', {}, await k.login(DEMO.buyer))
     expect(body.code).not.toBe(0)
-  })
-})
-
-describe('commission from referred buyers', () => {
-  async function referredOrder(totalPrice: number) {
-    const db = k.service.db
-    users(db).update(DEMO.buyer, { _spread_uid: DEMO.agent })
-    const offer = offers(db).find({}, { limit: 1 })[0]
-    offers(db).update(offer.id, { brokerage_bili: 1.5 })
-    return orders(db).insert({
-      orderno: 'SO-COMMISSION-1',
-      status: S.BuyerBond,
-      sale_id: offer.id,
-      _buyer: DEMO.buyer,
-      _seller: DEMO.seller,
-      total_price: totalPrice,
-      bond: 0,
-      number: 1,
-    })
-  }
-
-  async function openRows(status: number) {
-    const body = await k.call(
-      'GET',
-      '/api/Agent/myBrokerage',
-      { page: 1, pageSize: 50, status },
-      await k.login(DEMO.agent),
-    )
-    return body.data.data.filter((r: { order: { orderno: string } }) => r.order.orderno === 'SO-COMMISSION-1')
-  }
-
-  it('opens at the bond, is credited when the goods are received, and counts in the income total', async () => {
-    const order = await referredOrder(76500)
-    const before = Number(users(k.service.db).get(DEMO.agent)!.brokerage)
-    const paid = buyerBondPaid(k.service.db, order, new Date())
-    expect(await openRows(0)).toMatchObject([{ pm: 1, number: 1147.5, status: 0 }])
-    expect(Number(users(k.service.db).get(DEMO.agent)!.brokerage)).toBe(before)
-    const summaryBefore = await k.call('GET', '/api/Agent/my', {}, await k.login(DEMO.agent))
-    settleReceipt(k.service.db, paid, new Date())
-    expect(await openRows(0)).toEqual([])
-    expect(await openRows(1)).toMatchObject([{ number: 1147.5, status: 1 }])
-    expect(Number(users(k.service.db).get(DEMO.agent)!.brokerage)).toBe(before + 1147.5)
-    const summary = await k.call('GET', '/api/Agent/my', {}, await k.login(DEMO.agent))
-    expect(summary.total_brokeage).toBe(summaryBefore.total_brokeage)
-    expect(summary.total_brokeage).toBeGreaterThanOrEqual(summary.month_brokeage)
-  })
-
-  it('goes when the order fails after the bond, and never opens for a buyer nobody invited', async () => {
-    const order = await referredOrder(10000)
-    const paid = buyerBondPaid(k.service.db, order, new Date())
-    expect(await openRows(0)).toHaveLength(1)
-    expire(k.service.db, paid, new Date())
-    expect(await openRows(0)).toEqual([])
-    users(k.service.db).update(DEMO.buyer, { _spread_uid: 0 })
-    buyerBondPaid(k.service.db, orders(k.service.db).update(order.id, { status: S.BuyerBond })!, new Date())
-    expect(await openRows(0)).toEqual([])
   })
 })

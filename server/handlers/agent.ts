@@ -71,11 +71,13 @@ export const agentHandlers: Record<string, Handler> = {
     const me = ctx.me()
     const today = stamp(ctx.now()).slice(0, 10)
     const month = today.slice(0, 7)
-    const earned = ledgerOf(ctx.db, me.id, 'brokerage').filter((r) => Number(r.pm) === 1)
+    // Income is commission credited (completed rows coming in), on the day it was credited;
+    // commission still in progress and withdrawals (rows going out) are no income.
+    const earned = ledgerOf(ctx.db, me.id, 'brokerage').filter((r) => Number(r.pm) === 1 && Number(r.status ?? 1) === 1)
     const sum = (prefix: string) =>
       money(
         earned
-          .filter((r) => String(r.createAt ?? '').startsWith(prefix))
+          .filter((r) => String(r.doneAt ?? r.createAt ?? '').startsWith(prefix))
           .reduce((s, r) => s + Number(r.number || 0), 0),
       )
     const referred = users(ctx.db).find({ _spread_uid: me.id })

@@ -1,10 +1,13 @@
-// Commission of the distribution programme: the agent who invited a buyer earns the offer's
-// `brokerage_bili` per cent of the goods total of each of the buyer's orders. The row opens "in
-// progress" (status 0) when the buyer's bond is in, is credited to the agent's commission balance
-// and completed (status 1) when the buyer has signed for the goods, and goes when the order fails.
+// Commission of the distribution programme: the agent who invited a buyer earns the goods total
+// of each of the buyer's orders at the offer's rate, `brokerage_bili` per mille (the rate the
+// first-bond page shows, never above its bound), in cents. The row opens "in progress" (status 0)
+// when the buyer's bond is in, is credited to the agent's commission balance and completed
+// (status 1) when the buyer has signed for the goods, and goes when the order fails.
 import { users } from '../auth'
 import { addLedger, ledgers, stamp } from '../ledger'
 import { collection, type Db, type Doc } from '../store'
+import { yuan } from '../money'
+import { orderBrokerageRate } from '../../src/common/first-bond'
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -25,7 +28,8 @@ export function commissionOpened(db: Db, order: Doc, now: Date): void {
   const agent = agentOf(db, order)
   if (!agent || openRow(db, order)) return
   const offer = collection(db, 'offers').get(n(order.sale_id))
-  const amount = round2((n(order.total_price) * n(offer?.brokerage_bili)) / 100)
+  const rate = orderBrokerageRate(offer?.brokerage_bili)
+  const amount = rate > 0 && n(order.total_price) > 0 ? yuan(n(order.total_price), rate) : 0
   if (!(amount > 0)) return
   const buyer = users(db).get(n(order._buyer))
   addLedger(db, agent.id, 'brokerage', {
@@ -35,6 +39,7 @@ export function commissionOpened(db: Db, order: Doc, now: Date): void {
     status: 0,
     order: { orderno: order.orderno },
     _order: order.id,
+    _buyer: n(order._buyer),
     createAt: stamp(now),
   })
 }

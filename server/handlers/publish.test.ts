@@ -111,6 +111,19 @@ describe('publishing a sale offer', () => {
   })
 
   it.each([
+    [50.5, 400, '分销佣金比例不能超过50‰'],
+    [1000, 400, '分销佣金比例不能超过50‰'],
+    [-1, 400, '分销佣金比例不正确'],
+    [50, 200, '发布成功，请缴纳履约金首期款'],
+  ])('takes a distribution ratio of %s‰ only up to 50‰', async (bili, code, msg) => {
+    const before = offers(m.service.db).count()
+    const body = await m.call('publishService', 'saleSend', saleForm({ brokerage_bili: bili }), m.seller)
+    expect(body).toMatchObject({ code, msg })
+    expect(offers(m.service.db).count()).toBe(before + (code === 200 ? 1 : 0))
+    if (code === 200) expect(offers(m.service.db).get(body.data)!.brokerage_bili).toBe(50)
+  })
+
+  it.each([
     ['nobody logged in', undefined, 401],
     ['a personal account', 'person', 400],
   ])('refuses %s', async (_name, who, code) => {

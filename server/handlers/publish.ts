@@ -7,6 +7,7 @@ import { users } from '../auth'
 import { addLedger, stamp } from '../ledger'
 import { helpBuyHandlers } from './helpbuy'
 import { yuan } from '../money'
+import { BROKERAGE_BILI_MAX } from '../../src/common/first-bond'
 import {
   cates,
   children,
@@ -281,7 +282,8 @@ export const publishHandlers: Record<string, Handler> = {
     const isAnonymous = flag(ctx, 'is_anonymous', '匿名发布', 0)
     const finalPaymentAt = optionalDate(ctx, 'finalPaymentAt', '付款时间', type !== 1)
     const bili = Number(ctx.need('brokerage_bili', '分销佣金比例'))
-    if (!Number.isFinite(bili) || bili < 0 || bili > 1000) throw new ReplyError('分销佣金比例不正确')
+    if (!Number.isFinite(bili) || bili < 0) throw new ReplyError('分销佣金比例不正确')
+    if (bili > BROKERAGE_BILI_MAX) throw new ReplyError(`分销佣金比例不能超过${BROKERAGE_BILI_MAX}‰`)
     const { bond, first_bond } = bondQuote(type, unitPrice, containers, spec)
     // A shared container is offered by the ton: its one container of `spec` tons.
     const supply = spell ? spec : containers

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { readFirstBondQuery, bondAmountLine, bondPerContainer, balanceCovers } from './first-bond'
+import { readFirstBondQuery, bondAmountLine, bondPerContainer, balanceCovers, brokerageRate, orderBrokerageRate } from './first-bond'
 
 describe('first-bond figures', () => {
   it('keeps the six query values as text and fills absent ones with empty text', () => {
@@ -47,5 +47,30 @@ describe('first-bond figures', () => {
     [5000, 'abc', false],
   ])('a balance of %j against a first bond of %j covers it: %s', (money, firstBond, covers) => {
     expect(balanceCovers(money, firstBond)).toBe(covers)
+  })
+})
+
+describe('the commission rate', () => {
+  it.each([
+    [1.5, 0.0015],
+    [1.55, 0.0015],
+    ['2', 0.002],
+    [0.25, 0.0003],
+    [1000, 1],
+    ['', 0],
+    ['abc', 0],
+  ])('a ratio of %j per mille is the rate %d', (bili, rate) => {
+    expect(brokerageRate(bili)).toBe(rate)
+  })
+
+  it.each([
+    [1.5, 0.0015],
+    [50, 0.05],
+    [50.5, 0.05],
+    [1000, 0.05],
+    [-3, 0],
+    [undefined, 0],
+  ])('an order on an offer of ratio %j earns at the rate %d', (bili, rate) => {
+    expect(orderBrokerageRate(bili)).toBe(rate)
   })
 })

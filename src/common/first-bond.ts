@@ -1,6 +1,32 @@
-// What the first-bond page shows and tests for a new sale offer, from the figures the sale form handed it.
-import { is } from './flags'
+// What the first-bond page shows and tests for a new sale offer, from the figures the sale form handed it,
+// and the commission rate behind its commission figure, which the service applies to every order too.
+import { is, num } from './flags'
 import { money2, toNumber } from './money'
+
+/**
+ * The highest distribution ratio an offer may carry, per mille. The commission of an order is
+ * opened when the buyer's bond is in and is paid out of the trade the platform holds; at 50‰ it
+ * is at most the order's performance bond (5% of the goods value), the one sum the platform holds
+ * on every order from that moment. A ratio above it is refused at publication and counts as 50‰.
+ */
+export const BROKERAGE_BILI_MAX = 50
+
+/**
+ * The commission rate of a ratio in per mille: R = ratio ÷ 1000, rounded to four decimals on
+ * doubles, halves upward (1.5 → 0.0015, and 1.55 → 0.0015 as its double lies just below the half).
+ * A value that is no number is 0.
+ */
+export function brokerageRate(bili: unknown): number {
+  const n = num(bili)
+  return Number.isFinite(n) ? Number((n / 1000).toFixed(4)) : 0
+}
+
+/** The rate the service applies to an order: the offer's ratio, never above the bound, never below 0. */
+export function orderBrokerageRate(bili: unknown): number {
+  const n = num(bili)
+  if (!(n > 0)) return 0
+  return brokerageRate(Math.min(n, BROKERAGE_BILI_MAX))
+}
 
 export interface FirstBondQuery {
   id: string

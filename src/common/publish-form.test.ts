@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import {
   SALE_KINDS,
-  brokerageRate,
   circleCount,
   dayHourText,
   dayText,
@@ -61,15 +60,6 @@ describe('bond quote replies', () => {
 })
 
 describe('commission', () => {
-  it.each([
-    [1.5, 0.0015],
-    [1.55, 0.0015],
-    ['2', 0.002],
-    [0.25, 0.0003],
-  ])('ratio %j per mille gives the rate %d', (bili, rate) => {
-    expect(brokerageRate(bili)).toBe(rate)
-  })
-
   it.each([
     [1, { unit_price: '900', supply: '2', spec: '25', brokerage_bili: '1.5' }, '67.5'],
     [2, { unit_price: '1000', supply: '2', spec: '20', brokerage_bili: 2 }, '80'],

@@ -1,6 +1,7 @@
 // The steps the publication forms share, and the three sale-offer forms' rules as data.
 import { isEmpty } from './validate'
 import { is, isSuccess, num } from './flags'
+import { brokerageRate } from './first-bond'
 import type { BondQuote, CategoryNode, DateWindow, SaleSendFields, TradeCircle } from '../service/records'
 
 export const MAX_PICTURES = 5
@@ -195,11 +196,6 @@ export function saleFields(kind: SaleKind, s: SaleFormState & { currentCircle: s
   if (!kind.hasSupply) fields.supply = 1
   if (!kind.hasTransfer) fields.is_transfer = 0
   return fields
-}
-
-/** The commission rate: per mille to a fraction, four decimals, halves upward. */
-export function brokerageRate(bili: unknown): number {
-  return Number((num(bili) / 1000).toFixed(4))
 }
 
 /** The commission handed to the first-bond page, as the shortest text of the double. */
