@@ -422,13 +422,15 @@ describe('agency purchasing', () => {
     await shot(page, 'trade-substitute-pay')
     await page.locator(PAY).getByText('确认缴纳', { exact: true }).click()
     await expect.poll(async () => Number((await agencies())[0].status)).toBe(4)
-    // The service takes what is still due: the agency bond less the trade bond already paid.
+    // The service takes the agency bond the page states as due, and gives back the trade bond
+    // already paid, which counts toward it.
     const bills = ok(
       await api('/api/Mymoneybag/billList', buyer.token, 'GET', { page: 1, pageSize: 50, type: 0 }),
     )
     const paid = (bills.data as any[]).filter((b) => b.order_sn === newest.orderno)
-    expect(paid.map((b) => [b.remark, Number(b.number)])).toEqual([
-      ['支付代采履约金', Number(newest.bond_payment)],
+    expect(paid.map((b) => [b.remark, Number(b.pm), Number(b.number)])).toEqual([
+      ['支付代采履约金', 0, Number(newest.bond)],
+      ['交易履约金转代采履约金', 1, Number(newest.bond_deduct)],
     ])
     await openAt(page, '/subpkg/my/substitute/substitute')
     await expect.poll(() => card.locator('.help-buy__status').textContent()).toBe('待平台代采')

@@ -7,10 +7,10 @@ import {
   Kind,
   S,
   agencies,
+  agencyBondPaid,
   contractView,
   contracts,
   idOf,
-  moveBalance,
   num,
   orders,
   ownAgency,
@@ -100,14 +100,7 @@ const helpBuyPayBond: Handler = (ctx) => {
   if (num(a.status) !== A.BondDue) throw new ReplyError('该代采无需支付履约金')
   refuseIfTransferPending(ctx.db, Kind.AgencyBond, a.id)
   if (payType === 2) return ok(offlineReply(a.id, Kind.AgencyBond, String(a.orderno)), '请线下转账')
-  ctx.db.transaction(() => {
-    const due = num(a.bond_payment)
-    if (due > 0) {
-      payFromWallet(ctx.db, me.id, due, false, '支付代采履约金', String(a.orderno))
-      moveBalance(ctx.db, me.id, 'bond', due, '缴纳代采履约金', { order_sn: a.orderno, pay_type: 1 })
-    }
-    agencies(ctx.db).update(a.id, { status: A.Purchasing })
-  })()
+  ctx.db.transaction(() => agencyBondPaid(ctx.db, a, 1))()
   return ok(null, '支付成功')
 }
 

@@ -14,6 +14,7 @@ import {
   addHours,
   agencies,
   agencyAmounts,
+  agencyBondPaid,
   buyerBondPaid,
   buyerOf,
   contractSigned,
@@ -139,7 +140,7 @@ export function transferTarget(db: Db, kind: number, id: number, userId: number)
     if (!a || num(a._user) !== userId) throw new ReplyError('代采记录不存在')
     if (kind === Kind.AgencyBond && num(a.status) !== A.BondDue) throw new ReplyError('该代采无需支付履约金')
     if (kind === Kind.AgencyFee && num(a.status) !== A.FeeDue) throw new ReplyError('该代采无需支付代采费')
-    return { record: a, amount: num(kind === Kind.AgencyBond ? a.bond_payment : a.pay_price) }
+    return { record: a, amount: num(kind === Kind.AgencyBond ? a.bond : a.pay_price) }
   }
   throw new ReplyError('转账类型错误')
 }
@@ -172,8 +173,7 @@ export function confirmTransfer(db: Db, chargeId: number, now: Date): Doc {
     } else if (kind === Kind.FinalPayment) {
       finalPaymentPaid(db, record, now)
     } else if (kind === Kind.AgencyBond) {
-      moveBalance(db, userId, 'bond', amount, '缴纳代采履约金', { order_sn: sn, pay_type: 2 })
-      agencies(db).update(record.id, { status: A.Purchasing })
+      agencyBondPaid(db, record, 2)
     } else {
       agencies(db).update(record.id, { status: A.Finished })
     }

@@ -33,6 +33,7 @@ import {
 import { transferTarget } from './flows'
 import { amount } from '../checks'
 import { yuan, yuanOver } from '../money'
+import { decimalText, exactDivide } from '../../src/common/money'
 
 /** The reply that starts an offline transfer: the platform's account and the reference to quote. */
 export function offlineReply(id: number, kind: number, reference: string) {
@@ -94,7 +95,8 @@ const sendOrder: Handler = (ctx) => {
     if (offer.is_up !== undefined && num(offer.is_up) !== 1) throw new ReplyError('该商品已下架')
     if (num(offer._seller) === me.id) throw new ReplyError('不能购买自己发布的商品')
     const validEnd = parseStamp(offer.validAtEnd)
-    if (validEnd && validEnd.getTime() < now.getTime()) throw new ReplyError('该商品已过期')
+    // The validity ends at its last second, as the halls stop listing the offer then.
+    if (validEnd && validEnd.getTime() <= now.getTime()) throw new ReplyError('该商品已过期')
     const type = num(offer.type)
     const stock = num(offer.surp_number)
     if (stock <= 0 || number > stock) throw new ReplyError('库存不足')
@@ -256,12 +258,23 @@ const outLineRemark: Handler = (ctx) => {
 
 const getIntegralRate: Handler = () => ok(INTEGRAL_RATE)
 
+/**
+ * The order's quantity in containers, as the remaining-bond quote states it beside the bond per
+ * container: a shared container's tons are its share of one container (10 t of 25 t/柜 is 0.4 柜),
+ * to four decimals.
+ */
+function containersOf(order: Doc): number {
+  if (num(order.type) !== 3) return num(order.number)
+  const share = num(order.spec) > 0 ? exactDivide(num(order.number), num(order.spec), 4) : null
+  return share ? Number(decimalText(share)) : 0
+}
+
 const paySurplusBondConfirm: Handler = (ctx) => {
   const me = ctx.me()
   const order = ownOrder(ctx.db, idOf(ctx.str('order_id')), me.id, 'seller', ctx.now())
   const seller = users(ctx.db).get(me.id)
   return ok({
-    number: order.number,
+    number: containersOf(order),
     bond_unit: order.per_bond,
     pay_bond: remainingBond(order),
     money: num(seller?.money),

@@ -396,6 +396,31 @@ export function agencyOrderNo(now: Date, id: number): string {
   return `DC${stamp(now).replace(/\D/g, '').slice(0, 8)}${String(id).padStart(5, '0')}`
 }
 
+/**
+ * The agency bond is in: paid in full (`bond`, the amount its pay page states as due), from the
+ * wallet (`payType` 1) or by a confirmed transfer (2). The trade bond already paid on the order it
+ * was converted from (`bond_deduct`) counts toward it: in the same step it leaves that order and
+ * goes back to the wallet, so what the buyer adds of its own is `bond_payment`.
+ */
+export function agencyBondPaid(db: Db, a: Doc, payType: 1 | 2): Doc {
+  const userId = num(a._user)
+  const sn = String(a.orderno)
+  const order = num(a._order) > 0 ? orders(db).get(num(a._order)) : undefined
+  const held = order && buyerOf(order) === userId ? num(order._buyer_bond_paid) : 0
+  const release = round2(Math.min(num(a.bond_deduct), held))
+  if (order && release > 0) {
+    moveBalance(db, userId, 'bond', -release, '交易履约金转代采履约金', { order_sn: String(order.orderno) })
+    moveBalance(db, userId, 'money', release, '交易履约金转代采履约金', { order_sn: sn, type: 3 })
+    orders(db).update(order.id, { _buyer_bond_paid: round2(held - release) })
+  }
+  const bond = num(a.bond)
+  if (bond > 0) {
+    if (payType === 1) payFromWallet(db, userId, bond, false, '支付代采履约金', sn)
+    moveBalance(db, userId, 'bond', bond, '缴纳代采履约金', { order_sn: sn, pay_type: payType })
+  }
+  return agencies(db).update(a.id, { status: A.Purchasing }) as Doc
+}
+
 /** Amounts of an agency purchase once the platform has priced it. */
 export function agencyAmounts(unitPrice: number, need: number, spec: number, paidBond: number) {
   const total = round2(unitPrice * need * spec)
