@@ -63,3 +63,21 @@ export function maskPhone(phone: unknown): string {
 export function money(n: number): number {
   return Math.round(n * 100) / 100
 }
+
+/** The name an account trades under: its company, else its nickname, else its name. */
+export function accountName(db: Db, userId: unknown): string {
+  const u = Number(userId) > 0 ? users(db).get(Number(userId)) : undefined
+  return u ? String(u.company || u.nickname || u.name || '') : ''
+}
+
+export const ANONYMOUS_SELLER = '匿名用户'
+
+/**
+ * The seller of an offer as the offer detail, the hall cards, the bond-due page and every order
+ * placed on it name it: the seller's account, or "匿名用户" for an offer published anonymously.
+ * The offer's own `nickname` (the name at publication) counts only for an account that is gone.
+ */
+export function sellerName(db: Db, offer: Doc): string {
+  if (Number(offer.is_anonymous) === 1) return ANONYMOUS_SELLER
+  return accountName(db, offer._seller) || String(offer.nickname ?? '')
+}

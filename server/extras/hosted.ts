@@ -26,17 +26,26 @@ import { normalizeIdentity } from '../../src/platform/wechat-code'
 
 export type OnSigned = (db: Db, id: number, userId: number) => void
 
+/** The HTML of the document a kind signs, shown above the consent; values go through `esc`. */
+export type SignDocument = (db: Db, id: number, userId: number) => string
+
 interface SignKind {
   title: string
   onSigned: OnSigned
+  document?: SignDocument
 }
 
 const kinds = new Map<string, SignKind>()
 const TITLES: Record<string, string> = { contract: '电子合同', shipment: '发货确认', receipt: '收货确认' }
 
 /** Plugs a kind of document into the signing page; `onSigned` moves the record on. */
-export function registerSignKind(kind: string, onSigned: OnSigned, title = TITLES[kind] ?? '电子签署'): void {
-  kinds.set(kind, { title, onSigned })
+export function registerSignKind(
+  kind: string,
+  onSigned: OnSigned,
+  title = TITLES[kind] ?? '电子签署',
+  document?: SignDocument,
+): void {
+  kinds.set(kind, { title, onSigned, document })
 }
 
 registerSignKind(
@@ -164,6 +173,9 @@ main{padding:16px}
 .price{color:#ff6a00;font-weight:bold}
 .msg{background:#fff;border-radius:8px;padding:10px 12px;margin:8px 0;max-width:80%}
 .me{margin-left:auto;background:#d8e8ff}
+.doc h2{font-size:17px;text-align:center;margin:4px 0 10px}.doc h3{font-size:14px;margin:14px 0 6px}
+.doc table{width:100%;border-collapse:collapse;font-size:13px}.doc td{padding:5px 0;border-bottom:1px solid #eee;vertical-align:top}
+.doc td:first-child{color:#888;width:38%}.doc ol{padding-left:20px;font-size:13px;line-height:1.6}
 </style></head>
 <body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
 }
@@ -346,6 +358,7 @@ export async function registerHosted(app: FastifyInstance, db: Db, config: Serve
       page(
         kind.title,
         `<header>${esc(kind.title)}</header><main>
+${kind.document ? kind.document(db, row.record as number, row._user as number) : ''}
 <div class="card"><div><b>${esc(kind.title)}</b></div>
 <div class="muted">编号：${esc(row.record)}</div>
 <div class="muted">签署方：${esc(user?.company || user?.name || user?.nickname)}</div>

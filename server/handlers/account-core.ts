@@ -11,6 +11,7 @@ import { MOBILE } from '../sms'
 import { isOwnPicture } from '../checks'
 import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted'
 import { wxBindings } from './login'
+import { field, pageOf, type Cond } from '../paging'
 
 export const addresses = (db: Db) => collection(db, 'addresses')
 export const bankCards = (db: Db) => collection(db, 'bank_cards')
@@ -525,25 +526,31 @@ export const accountCoreHandlers: Record<string, Handler> = {
     return ok(null, '保存成功')
   },
 
+  /** The buyer's invoices, newest first; "订单日期" and the date filter are the order's date. */
   invoiceList(ctx) {
     const me = ctx.me()
-    const begin = ctx.str('begin_time')
-    const end = ctx.str('end_time')
     const day = (text: string) => {
       const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text)
       return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : ''
     }
-    const from = day(begin)
-    const to = day(end)
-    const rows = invoices(ctx.db)
-      .find({ _user: me.id }, { desc: true })
-      .filter((r) => r._kind === undefined || r._kind === 'buyer')
-      .filter((r) => {
-        const d = String(r.createAt ?? '').slice(0, 10)
-        return (!from || d >= from) && (!to || d <= to)
-      })
-      .map((r) => publicDoc(r))
-    return page(ctx, rows)
+    const from = day(ctx.str('begin_time'))
+    const to = day(ctx.str('end_time'))
+    // The order's date, read from the order itself ("invoices".doc: inside the sub-query a bare
+    // `doc` would be the order's).
+    collection(ctx.db, 'orders')
+    const orderDay = `substr(COALESCE((SELECT json_extract(o.doc, '$.createAt') FROM "orders" o WHERE o.id = json_extract("invoices".doc, '$._order')), ${field('createAt')}), 1, 10)`
+    const where: Cond[] = [
+      { sql: `${field('_user')} = ?`, params: [me.id] },
+      { sql: `${field('_kind')} IS NULL OR ${field('_kind')} = 'buyer'` },
+    ]
+    if (from) where.push({ sql: `${orderDay} >= ?`, params: [from] })
+    if (to) where.push({ sql: `${orderDay} <= ?`, params: [to] })
+    const slice = pageOf(ctx.db, { table: 'invoices', where, orderBy: 'id DESC', page: ctx.str('page'), pageSize: ctx.str('pageSize') })
+    const data = slice.data.map((r) => {
+      const order = Number(r._order) > 0 ? collection(ctx.db, 'orders').get(Number(r._order)) : undefined
+      return { ...publicDoc(r), createAt: order?.createAt ?? r.createAt }
+    })
+    return ok({ ...slice, data }, '获取成功')
   },
 
   invoiceDetail(ctx) {

@@ -18,8 +18,8 @@ describe('agent centre', () => {
     expect(body).toMatchObject({
       id: DEMO.agent,
       agent_name: '刘海涛',
-      brokerage: 3860.5,
-      ketixian: 3860.5,
+      brokerage: 3180,
+      ketixian: 3180,
       invite_num: DEMO.referred.length,
     })
     for (const field of ['yitixian', 'today_brokeage', 'month_brokeage', 'today_num', 'month_num'])

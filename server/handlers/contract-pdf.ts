@@ -4,7 +4,7 @@
 // glyphs the page uses, so a file stays small.
 import PDFDocument from 'pdfkit'
 import { existsSync } from 'node:fs'
-import { users } from '../auth'
+import { accountName } from '../profile'
 import type { Db, Doc } from '../store'
 import { ContractKind } from './flows'
 import { RECEIVING_ACCOUNT, agencies, num, orders } from './trade'
@@ -24,10 +24,6 @@ export const PLATFORM_COMPANY = RECEIVING_ACCOUNT.name
 
 const day = (text: unknown) => String(text ?? '').slice(0, 10)
 const yuan = (v: unknown) => `${num(v).toFixed(2)} 元`
-const companyOf = (db: Db, id: unknown) => {
-  const u = num(id) > 0 ? users(db).get(num(id)) : undefined
-  return String(u?.company || u?.name || u?.nickname || '')
-}
 
 interface Party {
   role: string
@@ -53,7 +49,7 @@ export function contractSheet(db: Db, c: Doc): ContractSheet {
   const info: Record<string, unknown> = c.saleinfo && typeof c.saleinfo === 'object' ? c.saleinfo : {}
   const createdOn = day(c.createAt)
   const userSigned = num(c.status) === 2 ? day(c.signAt) || createdOn : '待签署'
-  const user = companyOf(db, type === 1 ? c.jia : c.yi)
+  const user = accountName(db, type === 1 ? c.jia : c.yi)
   const platform = { name: PLATFORM_COMPANY, signedOn: createdOn }
   const parties: [Party, Party] =
     type === 1

@@ -142,11 +142,11 @@ describe('contracts', () => {
   it('finds contracts by keyword and shows the parties', async () => {
     await s.as(DEMO.seller)
     const all = (await accountService.myContractList({ page: 1, pageSize: 100, type: 100, keywords: '' })).data.data.data
-    const first = all[0]
+    // The seller's own sales contract (it also buys, and holds purchase contracts too).
+    const first = all.find((c) => Number(c.type) === 1)!
     const found = (await accountService.myContractList({ page: 1, pageSize: 10, type: 100, keywords: first.contract_no })).data.data
       .data
     expect(found.map((c) => c.id)).toEqual([first.id])
-    expect(Number(first.type)).toBe(1)
     expect(first.jiainfo?.company).toBeTruthy()
     expect(first.order).toHaveProperty('status')
   })

@@ -1,11 +1,11 @@
 // The market's collections and the rules shared by its handlers: the product catalogue, supply
 // offers, purchase requests, counter-offers (asks) and follows, with the shapes the app reads.
 import { collection, publicDoc, type Db, type Doc } from '../store'
-import { users } from '../auth'
 import { stamp } from '../ledger'
 import type { Ctx } from '../context'
 import { ReplyError } from '../reply'
 import { checkPictures, positiveField } from '../checks'
+import { ANONYMOUS_SELLER, accountName, sellerName } from '../profile'
 
 /** Product types (level 1), factories (level 2) and models (level 3); `pid` names the parent. */
 export const cates = (db: Db) => collection(db, 'cates')
@@ -165,13 +165,6 @@ export function modelsOfType(db: Db, typeId: number): Doc[] {
 
 // ---- names ----
 
-function accountName(db: Db, userId: unknown): string {
-  const u = users(db).get(num(userId))
-  if (!u) return ''
-  return String(u.company || u.nickname || u.name || '')
-}
-
-const ANONYMOUS = '匿名用户'
 
 // ---- offers ----
 
@@ -203,7 +196,7 @@ function agreedAsks(db: Db, offer: Doc, viewer: Doc | null): Doc[] {
 /** An offer as the list operations answer it. */
 export function offerRow(db: Db, offer: Doc, viewer: Doc | null): Record<string, unknown> {
   const row: Record<string, unknown> = publicDoc(offer)
-  row.nickname = Number(offer.is_anonymous) === 1 ? ANONYMOUS : accountName(db, offer._seller) || offer.nickname || ''
+  row.nickname = sellerName(db, offer)
   row.total_price = offerTotal(offer)
   const agreed = agreedAsks(db, offer, viewer)[0]
   if (agreed) row.ask_price = agreed.unit_price
@@ -231,7 +224,7 @@ export function ownOffer(ctx: Ctx, id: number): Doc {
 
 export function wantRow(db: Db, want: Doc): Record<string, unknown> {
   const row: Record<string, unknown> = publicDoc(want)
-  row.users = { company: Number(want.is_anonymous) === 1 ? ANONYMOUS : accountName(db, want._user) }
+  row.users = { company: Number(want.is_anonymous) === 1 ? ANONYMOUS_SELLER : accountName(db, want._user) }
   row.total_price = round2(num(want.unit_price) * num(want.need) * num(want.spec))
   return row
 }

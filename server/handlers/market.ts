@@ -207,7 +207,7 @@ export const marketHandlers: Record<string, Handler> = {
     })
     const rows = page.data.map((o) => {
       const row = offerRow(ctx.db, o, ctx.user)
-      return { ...row, sale_nickname: o.sale_nickname ?? row.nickname, createAt: o.createAt }
+      return { ...row, sale_nickname: row.nickname, createAt: o.createAt }
     })
     return ok({ ...page, data: rows }, '获取成功')
   },

@@ -4,7 +4,6 @@ import type { Doc } from '../store'
 import { amount, pictureField } from '../checks'
 import { ok, paginate, ReplyError, signOk } from '../reply'
 import { stamp } from '../ledger'
-import { users } from '../auth'
 import {
   A,
   Kind,
@@ -38,6 +37,7 @@ import { cancelOrder, offlineReply, payTypeOf, payer, refuseIfTransferPending } 
 import { SignKind, signLink } from './signing'
 import { contractFileUrl } from './documents'
 import { invoiceTitleOf } from './account-core'
+import { accountName } from '../profile'
 
 function list(role: '_buyer' | '_seller'): Handler {
   return (ctx) => {
@@ -188,8 +188,7 @@ const zhuanmai: Handler = (ctx) => {
     const source = offers(ctx.db).get(num(order.sale_id)) ?? {}
     const { id: _sourceId, ...base } = source as Doc
     void _sourceId
-    const seller = users(ctx.db).get(me.id)
-    const name = String(seller?.company || seller?.nickname || '')
+    const name = accountName(ctx.db, me.id)
     const offer = offers(ctx.db).insert({
       ...base,
       type: 1,

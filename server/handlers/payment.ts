@@ -5,6 +5,7 @@ import { publicDoc, type Db, type Doc } from '../store'
 import { ok, ReplyError } from '../reply'
 import { stamp } from '../ledger'
 import { users } from '../auth'
+import { sellerName } from '../profile'
 import {
   Kind,
   LIMITS,
@@ -131,7 +132,6 @@ const sendOrder: Handler = (ctx) => {
       surp_number: round2(stock - number),
       sale_number: round2(num(offer.sale_number) + number),
     })
-    const seller = users(ctx.db).get(num(offer._seller))
     const inserted = orders(ctx.db).insert({
       orderno: '',
       sale_id: offer.id,
@@ -154,7 +154,7 @@ const sendOrder: Handler = (ctx) => {
       cate_three: offer.cate_three ?? '',
       sale_status: num(offer.sale_status) || 1,
       give_place: offer.give_place ?? '',
-      sale_nickname: String(offer.nickname ?? seller?.company ?? seller?.nickname ?? ''),
+      sale_nickname: sellerName(ctx.db, offer),
       giveAtBegin: offer.giveAtBegin ?? '',
       giveAtEnd: offer.giveAtEnd ?? '',
       createAt: stamp(now),

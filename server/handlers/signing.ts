@@ -2,13 +2,37 @@
 // and the seller's shipment and the buyer's receipt confirmations (by order id). The page calls
 // back here when the user presses its completion button.
 import type { Ctx } from '../context'
-import { registerSignKind, signLink as hostedSignLink } from '../extras/hosted'
+import type { Db } from '../store'
+import { esc, registerSignKind, signLink as hostedSignLink } from '../extras/hosted'
 import { onContractSigned, onReceiptConfirmed, onShipmentConfirmed } from './flows'
+import { contracts, num } from './trade'
+import { contractSheet } from './contract-pdf'
 
 export const SignKind = { Contract: 'trade_contract', Shipment: 'trade_shipment', Receipt: 'trade_receipt' } as const
 export type SignKind = (typeof SignKind)[keyof typeof SignKind]
 
-registerSignKind(SignKind.Contract, (db, id, userId) => onContractSigned(db, id, userId, new Date()), '电子合同')
+/** The contract being signed, as its file states it: parties, goods and price, delivery, terms. */
+function contractDocument(db: Db, id: number, userId: number): string {
+  const c = contracts(db).get(id)
+  if (!c || num(c._user) !== userId) return ''
+  const sheet = contractSheet(db, c)
+  const table = (rows: Array<[string, string]>) =>
+    `<table>${rows.map(([label, value]) => `<tr><td>${esc(label)}</td><td>${esc(value)}</td></tr>`).join('')}</table>`
+  return `<div class="card doc"><h2>${esc(sheet.title)}</h2>
+<div class="muted">合同编号：${esc(sheet.number)}</div>
+<div class="muted">签订日期：${esc(sheet.createdOn)}</div>
+${sheet.parties.map((p) => `<div>${esc(p.role)}：${esc(p.name)}</div>`).join('')}
+<h3>一、货物及价款</h3>${table(sheet.goods)}
+<h3>二、交货条款</h3>${table(sheet.delivery)}
+<h3>三、约定事项</h3><ol>${sheet.clauses.map((text) => `<li>${esc(text)}</li>`).join('')}</ol></div>`
+}
+
+registerSignKind(
+  SignKind.Contract,
+  (db, id, userId) => onContractSigned(db, id, userId, new Date()),
+  '电子合同',
+  contractDocument,
+)
 registerSignKind(SignKind.Shipment, (db, id, userId) => onShipmentConfirmed(db, id, userId, new Date()), '发货确认')
 registerSignKind(SignKind.Receipt, (db, id, userId) => onReceiptConfirmed(db, id, userId, new Date()), '收货确认')
 

@@ -4,6 +4,7 @@
 import { pointsValue } from '../money'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { users } from '../auth'
+import { sellerName } from '../profile'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
 import { ReplyError } from '../reply'
 import { commissionDropped, commissionOpened, commissionSettled } from './commission'
@@ -155,12 +156,14 @@ export function sellerOf(order: Doc): number {
   return num(order._seller)
 }
 
-/** The order as its buyer or its seller reads it. */
+/** The order as its buyer or its seller reads it, the seller named as its offer names it. */
 export function orderView(db: Db, order: Doc): Doc {
   const buyer = users(db).get(buyerOf(order))
+  const offer = offers(db).get(num(order.sale_id))
   const deposit = round2(num(order.total_price) * AGENCY_DEPOSIT_RATE)
   return {
     ...publicDoc(order),
+    sale_nickname: offer ? sellerName(db, offer) : String(order.sale_nickname ?? ''),
     userinfo: { company: String(buyer?.company ?? buyer?.nickname ?? '') },
     oder_daicai_bond: deposit,
     oder_daicai_pay_bond: round2(Math.max(0, deposit - num(order.bond))),

@@ -95,7 +95,6 @@ const ACCOUNTS: DemoAccount[] = [
       money: 1200,
       integral: 320,
       credit: 85,
-      brokerage: 3860.5,
     },
   },
   {
@@ -372,15 +371,40 @@ export function seedAccounts(db: Db): void {
     ['初始信誉值', 1, 80],
   ])
 
-  // Commission: status 0 in progress (order not finished yet), 1 completed.
-  seedLedger(db, DEMO.agent, 'brokerage', 3860.5, [
-    ['推广用户林志明下单佣金', 1, 268.5, { status: 0, order: { orderno: 'SO2024061800017' } }],
-    ['推广用户余姚模具小周下单佣金', 1, 412, { status: 0, order: { orderno: 'SO2024061500009' } }],
-    ['推广用户林志明订单完成', 1, 960, { status: 1, order: { orderno: 'SO2024060300021' } }],
-    ['推广用户余姚模具小周订单完成', 1, 1280, { status: 1, order: { orderno: 'SO2024052800004' } }],
-    ['推广用户林志明订单完成', 1, 520, { status: 1, order: { orderno: 'SO2024051600012' } }],
-    ['推广用户余姚模具小周订单完成', 1, 420, { status: 1, order: { orderno: 'SO2024050900031' } }],
-  ])
+  // Commission, earned on the orders of the two users the agent referred, named as the referred-user
+  // list names them: status 0 in progress (no balance moved yet), 1 credited to the balance. The
+  // balance is the credited rows, as no commission has been withdrawn.
+  const referredName = (id: number) => {
+    const u = ACCOUNTS.find((a) => a.id === id)!.fields
+    return String(u.nickname || u.name)
+  }
+  const [ming, zhou] = DEMO.referred
+  const commission: Array<[number, number, 0 | 1, string]> = [
+    // oldest first: referred user, amount, status, order number
+    [zhou, 420, 1, 'SO2024050900031'],
+    [ming, 520, 1, 'SO2024051600012'],
+    [zhou, 1280, 1, 'SO2024052800004'],
+    [ming, 960, 1, 'SO2024060300021'],
+    [zhou, 412, 0, 'SO2024061500009'],
+    [ming, 268.5, 0, 'SO2024061800017'],
+  ]
+  let credited = 0
+  commission.forEach(([buyer, number, status, orderno], i) => {
+    const at = daysAgo((commission.length - i) * 2, 9 + i)
+    if (status === 1) credited = Math.round((credited + number) * 100) / 100
+    addLedger(db, DEMO.agent, 'brokerage', {
+      order_sn: `LS${String(DEMO.agent).padStart(3, '0')}9${String(i + 1).padStart(4, '0')}`,
+      remark: `推广用户${referredName(buyer)}下单佣金`,
+      pm: 1,
+      number,
+      status,
+      order: { orderno },
+      createAt: at,
+      ...(status === 1 ? { after_number: credited, doneAt: daysAgo((commission.length - i) * 2 - 1, 15) } : {}),
+      _buyer: buyer,
+    })
+  })
+  users(db).update(DEMO.agent, { brokerage: credited })
 
   // System messages carry HTML; order messages follow the orders (seedOrderMessages).
   const systemTexts: Array<[string, string]> = [
@@ -449,33 +473,38 @@ export function seedAccounts(db: Db): void {
   })
 }
 
-/** Order messages about the demo orders; runs once the orders are seeded. */
+/**
+ * Order messages about the demo orders; runs once the orders are seeded. An order message opens
+ * the seller's view of its order, so each account gets them about the orders it sells, each worded
+ * for the order's status; the newest three are unread.
+ */
 export function seedOrderMessages(db: Db): void {
-  const orderTexts = [
-    '您的订单已支付履约金，请等待卖家确认',
-    '卖家已支付剩余履约金，请及时签署合同',
-    '合同已生成，请在24小时内完成签署',
-    '买家已签署合同，请及时签署',
-    '订单尾款已支付，请尽快安排发货',
-    '卖家已发货，请注意查收',
-    '买家已确认收货，平台将在3个工作日内结算货款',
-    '您的订单即将超过尾款支付期限，请及时支付',
-    '订单已完成，感谢您的信任',
-    '发票已开具，请在发票管理中查看',
-    '您发布的供应信息有新的议价',
-    '您的议价已被卖家同意，请尽快下单',
-  ]
-  const orderIds = collection(db, 'orders')
-    .find({ _seller: DEMO.seller })
-    .map((o) => o.id)
-  if (orderIds.length === 0) return
+  const texts: Record<number, string> = {
+    1: '新订单已生成，等待买家支付履约金',
+    2: '买家已支付履约金，请及时支付剩余履约金',
+    3: '合同已生成，等待买家签署',
+    4: '买家已签署合同，请及时签署',
+    5: '合同已签署完成，等待买家支付尾款',
+    6: '买家已支付尾款，请尽快安排发货',
+    7: '货物已发出，等待买家签收',
+    8: '买家已确认收货，请及时上传发票',
+    9: '发票已上传，等待平台开票',
+    10: '订单已完成，感谢您的信任',
+    11: '买家已取消订单',
+    13: '您未按时支付剩余履约金，订单已违约',
+    14: '买家未按时支付尾款，订单已违约',
+  }
   for (const uid of [DEMO.buyer, DEMO.seller]) {
-    orderTexts.forEach((title, i) =>
+    const sold = collection(db, 'orders')
+      .find({ _seller: uid })
+      .filter((o) => texts[Number(o.status)] !== undefined)
+      .slice(0, 12)
+    sold.forEach((o, i) =>
       addMessage(db, uid, 'order', {
-        title,
-        sale_order_id: orderIds[i % orderIds.length],
-        createAt: daysAgo(12 - i, 11),
-        ...(i >= 9 ? {} : { status: 1 }),
+        title: texts[Number(o.status)],
+        sale_order_id: o.id,
+        createAt: daysAgo(sold.length - i, 11),
+        ...(i >= sold.length - 3 ? {} : { status: 1 }),
       }),
     )
   }

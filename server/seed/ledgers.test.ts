@@ -14,7 +14,8 @@ describe('the seeded ledgers', () => {
     const mismatches: string[] = []
     for (const user of users(db).all()) {
       for (const kind of FIELDS) {
-        const [newest] = ledgerOf(db, user.id, kind)
+        // Commission in progress has moved no balance yet.
+        const [newest] = ledgerOf(db, user.id, kind).filter((r) => !(kind === 'brokerage' && Number(r.status) === 0))
         const reported = Number(user[kind] ?? 0)
         if (!newest) {
           if (reported !== 0) mismatches.push(`${user.id} ${kind}: ${reported} with no rows`)

@@ -4,6 +4,7 @@
 import type { Db, Doc } from '../store'
 import { stamp } from '../ledger'
 import { DEMO } from './ids'
+import { accountName } from '../profile'
 import {
   ASK,
   ASK_TTL_MS,
@@ -133,7 +134,8 @@ interface OfferSeed {
   up?: 0 | 1
   check?: 0 | -1 | 1
   minNumber?: number
-  resale?: string
+  /** A resale offer: an order the buyer puts up again. */
+  resale?: boolean
   age: number
   transfer?: 0 | 1
   anonymous?: 0 | 1
@@ -178,9 +180,9 @@ function seedOffers(db: Db, models: Map<string, Doc>, now: Date): Doc[] {
     { model: '燕山石化/2426H', type: 2, price: 9200, supply: 4, age: 0.3, validDays: 10, check: 0 },
     { model: '宁波台化/AG15A1', type: 3, price: 11300, supply: 25, spec: 25, minNumber: 5, age: 14, validDays: 10, check: -1 },
     // Resale offers: orders of the demo buyer put up again.
-    { model: '中石化镇海炼化/T30S', type: 1, seller: DEMO.buyer, price: 7700, supply: 2, age: 1.2, validDays: 8, resale: '华东塑化贸易（宁波）有限公司' },
-    { model: '新疆中泰化学/SG-5', type: 1, seller: DEMO.buyer, price: 5900, supply: 3, age: 2.7, validDays: 11, resale: '华东塑化贸易（宁波）有限公司' },
-    { model: '中石油独山子/7042', type: 1, seller: DEMO.buyer, price: 8400, supply: 1, sold: 1, age: 6, validDays: 5, resale: '华东塑化贸易（宁波）有限公司' },
+    { model: '中石化镇海炼化/T30S', type: 1, seller: DEMO.buyer, price: 7700, supply: 2, age: 1.2, validDays: 8, resale: true },
+    { model: '新疆中泰化学/SG-5', type: 1, seller: DEMO.buyer, price: 5900, supply: 3, age: 2.7, validDays: 11, resale: true },
+    { model: '中石油独山子/7042', type: 1, seller: DEMO.buyer, price: 8400, supply: 1, sold: 1, age: 6, validDays: 5, resale: true },
   ]
   const made: Doc[] = []
   list.forEach((s, i) => {
@@ -211,7 +213,7 @@ function seedOffers(db: Db, models: Map<string, Doc>, now: Date): Doc[] {
       cate_two: m.factoryName,
       cate_three: m.cate_name,
       images: JSON.stringify(pictures),
-      nickname: seller === DEMO.seller ? '浙江宁兴塑化供应链有限公司' : '华东塑化贸易（宁波）有限公司',
+      nickname: accountName(db, seller),
       currency: 1,
       unit_price: s.price,
       rate: 13,
@@ -242,7 +244,7 @@ function seedOffers(db: Db, models: Map<string, Doc>, now: Date): Doc[] {
       brokerage_bili: 1.5,
       circleid: '',
       createAt: stamp(created),
-      ...(s.resale ? { sale_nickname: s.resale } : {}),
+      ...(s.resale ? { sale_nickname: accountName(db, seller) } : {}),
       _seller: seller,
       _first_bond_paid: true,
     })

@@ -6,6 +6,7 @@ import { publicDoc } from '../store'
 import { stamp } from '../ledger'
 import { users } from '../auth'
 import { DEMO } from './ids'
+import { accountName, sellerName } from '../profile'
 import {
   A,
   Kind,
@@ -14,6 +15,7 @@ import {
   addHours,
   addresses,
   agencies,
+  buyerOf,
   agencyAmounts,
   agencyOrderNo,
   contractSigned,
@@ -24,6 +26,7 @@ import {
   orders,
   remainingBond,
   round2,
+  sellerOf,
   transfers,
 } from '../handlers/trade'
 import { ContractKind } from '../handlers/flows'
@@ -72,7 +75,14 @@ function pickOffers(db: Db): Record<number, Doc | undefined> {
   return { 1: byType(1), 2: byType(2), 3: byType(3) }
 }
 
-function makeOrder(db: Db, offer: Doc, v: Variant, index: number, now: Date, address: Doc | ''): Doc {
+/** Who buys and who sells: the demo buyer buys from the demo seller, and sells its own offers to it. */
+interface Parties {
+  buyer: number
+  seller: number
+}
+const DEMO_TRADE: Parties = { buyer: DEMO.buyer, seller: DEMO.seller }
+
+function makeOrder(db: Db, offer: Doc, v: Variant, index: number, now: Date, address: Doc | '', parties = DEMO_TRADE): Doc {
   const type = num(offer.type)
   const number = type === 3 ? Math.max(num(offer.min_number), 10) : 2
   const spec = num(offer.spec) || 25
@@ -85,7 +95,6 @@ function makeOrder(db: Db, offer: Doc, v: Variant, index: number, now: Date, add
   const status = v.status
   const paidBond = ![S.BuyerBond, S.Cancelled, S.SellerDefaulted, S.BuyerDefaulted].includes(status as 1)
   const sellerPaid = status >= S.BuyerSign && status <= S.Receipt
-  const seller = users(db).get(DEMO.seller)
   const doc = orders(db).insert({
     orderno: '',
     sale_id: offer.id,
@@ -108,7 +117,7 @@ function makeOrder(db: Db, offer: Doc, v: Variant, index: number, now: Date, add
     cate_three: offer.cate_three ?? '',
     sale_status: num(offer.sale_status) || 1,
     give_place: offer.give_place ?? '',
-    sale_nickname: String(seller?.company || offer.nickname || ''),
+    sale_nickname: sellerName(db, offer),
     giveAtBegin: stamp(new Date(now.getTime() + 5 * DAY)),
     giveAtEnd: stamp(new Date(now.getTime() + 20 * DAY)),
     createAt: stamp(placed),
@@ -121,8 +130,8 @@ function makeOrder(db: Db, offer: Doc, v: Variant, index: number, now: Date, add
     is_daicai: 0,
     jiechu_id: null,
     yingkuiMoney: 0,
-    _buyer: DEMO.buyer,
-    _seller: DEMO.seller,
+    _buyer: parties.buyer,
+    _seller: parties.seller,
     _buyer_bond_paid: paidBond && status < S.Received ? bond : paidBond && status >= S.TransferReview ? bond : 0,
     _seller_bond_money: sellerPaid ? remainingBond({ id: 0, type, bond, first_per_bond: offer.first_per_bond, number }) : 0,
     _seller_bond_credit: 0,
@@ -136,8 +145,8 @@ function attach(db: Db, order: Doc, now: Date): void {
   const status = num(order.status)
   const signedBoth = status >= S.FinalPayment && status !== S.Cancelled && status !== S.SellerDefaulted
   if (status >= S.BuyerSign && status !== S.Cancelled && status !== S.SellerDefaulted) {
-    const buyer = createContract(db, order, ContractKind.Buyer, DEMO.buyer, '采购合同', now)
-    const seller = createContract(db, order, ContractKind.Seller, DEMO.seller, '销售合同', now)
+    const buyer = createContract(db, order, ContractKind.Buyer, buyerOf(order), '采购合同', now)
+    const seller = createContract(db, order, ContractKind.Seller, sellerOf(order), '销售合同', now)
     if (status === S.SellerSign || signedBoth) contractSigned(db, buyer, now)
     if (signedBoth) contractSigned(db, seller, now)
   }
@@ -146,18 +155,18 @@ function attach(db: Db, order: Doc, now: Date): void {
   }
   if (status === S.PlatformInvoice || status === S.Finished) {
     invoices(db).insert({
-      _user: DEMO.seller,
+      _user: sellerOf(order),
       _order: order.id,
       _kind: 'seller',
       sale_order_id: order.id,
       image: '/hosted/files/invoice.png',
-      name: String(users(db).get(DEMO.buyer)?.company ?? ''),
+      name: String(users(db).get(buyerOf(order))?.company ?? ''),
       createAt: stamp(new Date(now.getTime() - DAY)),
     })
   }
   if (status === S.Finished) {
     invoices(db).insert({
-      _user: DEMO.buyer,
+      _user: buyerOf(order),
       _order: order.id,
       _kind: 'buyer',
       sale_order_id: order.id,
@@ -171,8 +180,7 @@ function attach(db: Db, order: Doc, now: Date): void {
   }
   const resale = [S.TransferReview, S.TerminationSign, S.TransferSigned, S.TransferSign, S.TransferRefused] as number[]
   if (resale.includes(status)) {
-    const buyer = users(db).get(DEMO.buyer)
-    const name = String(buyer?.company || buyer?.nickname || '')
+    const name = accountName(db, DEMO.buyer)
     const source = offers(db).get(num(order.sale_id))
     const { id: _sourceId, ...base } = (source ?? {}) as Doc
     void _sourceId
@@ -333,4 +341,19 @@ export function seedOrders(db: Db): void {
   })
   seedTransfers(db, made, now)
   seedAgencies(db, made, now)
+  seedSales(db, now)
+}
+
+/** The demo buyer sells too: the demo seller has bought from one of its offers. */
+function seedSales(db: Db, now: Date): void {
+  const offer = offers(db)
+    .find({ _seller: DEMO.buyer, type: 1 })
+    .find((o) => num(o.is_zhuanmai) !== 1 && num(o.is_check) === 1)
+  if (!offer) return
+  const parties = { buyer: DEMO.seller, seller: DEMO.buyer }
+  const sales: Variant[] = [{ status: S.Finished }, { status: S.Shipment }, { status: S.SellerBond }]
+  sales.forEach((v, i) => {
+    const order = makeOrder(db, offer, v, i, now, '', parties)
+    attach(db, order, now)
+  })
 }
