@@ -6,6 +6,7 @@ import FeedbackLayer from '../platform/FeedbackLayer.vue'
 import { installGlobals } from '../main'
 import { reLaunch, navigateTo, routerState, settled, top, navigationLog } from '../platform/router'
 import { feedbackLog, feedbackState } from '../platform/feedback'
+import { findField, typeInto, clearField, tapElement, moveOn, elementsReading, type Field } from './keyboard'
 
 const Shell = defineComponent({ render: () => [h(PageHost), h(FeedbackLayer)] })
 
@@ -16,8 +17,22 @@ export interface MountedPage {
   /** The element of the page on top of the stack. */
   el: HTMLElement
   text(): string
-  /** Taps the innermost visible element of the top page whose own text is `text`. */
-  tap(text: string): Promise<void>
+  /**
+   * Taps the innermost visible element whose own text is `text` (on a pop-up over the page first,
+   * then on the top page), or the element given; the tap moves the focus as a finger does.
+   */
+  tap(target: string | HTMLElement): Promise<void>
+  /**
+   * Types `text` key by key into the field a user finds by `field`: its placeholder, its label, or
+   * the text it stands next to (or the field element given). The field keeps the focus; "\n" is Enter.
+   */
+  type(field: string | Element, text: string): Promise<void>
+  /** Empties the field: all it holds selected and deleted. */
+  clear(field: string | Element): Promise<void>
+  /** The focus leaves the field being typed into, as the keyboard's "done" does: its change and blur. */
+  moveOn(): Promise<void>
+  /** The field a user finds by `field`, to read what it shows. */
+  field(field: string | Element): Field
   /**
    * Scrolls the top page's body (or the scroller at `selector` inside the page) to its end, as a
    * finger would; the rows that arrive then push the end below the screen again.
@@ -66,11 +81,20 @@ function topElement(wrapper: VueWrapper): HTMLElement {
   return el as HTMLElement
 }
 
-function findByText(root: HTMLElement, text: string): HTMLElement | null {
-  const all = Array.from(root.querySelectorAll<HTMLElement>('*'))
-  const hits = all.filter((el) => (el.textContent ?? '').trim() === text)
-  // the innermost element carrying exactly this text
-  return hits.find((el) => !hits.some((other) => other !== el && el.contains(other))) ?? null
+/** Where a user looks: the pop-ups over the page first (mounted outside the shell), then the top page. */
+function screen(wrapper: VueWrapper): HTMLElement[] {
+  const page = topElement(wrapper)
+  const shell = wrapper.element.parentElement
+  const overlays = Array.from(document.body.children).filter((el) => el !== shell && !el.contains(shell))
+  return [...(overlays as HTMLElement[]), page]
+}
+
+function findByText(roots: HTMLElement[], text: string): HTMLElement | null {
+  for (const root of roots) {
+    const hit = elementsReading([root], text)[0]
+    if (hit) return hit
+  }
+  return null
 }
 
 /** Mounts the shell and opens `url` as the only page (`opener` first, when given, so there is a page to go back to). */
@@ -100,12 +124,25 @@ export async function mountPage(url: string, opts: { opener?: string } = {}): Pr
       return topElement(wrapper)
     },
     text: () => topElement(wrapper).textContent ?? '',
-    async tap(text: string) {
-      const el = findByText(topElement(wrapper), text)
-      if (!el) throw new Error(`nothing reads "${text}"`)
-      el.click()
+    async tap(target: string | HTMLElement) {
+      const el = typeof target === 'string' ? findByText(screen(wrapper), target) : target
+      if (!el) throw new Error(`nothing reads "${target}"`)
+      tapElement(el)
       await flush()
     },
+    async type(field: string | Element, text: string) {
+      typeInto(findField(screen(wrapper), field), text)
+      await flush()
+    },
+    async clear(field: string | Element) {
+      clearField(findField(screen(wrapper), field))
+      await flush()
+    },
+    async moveOn() {
+      moveOn()
+      await flush()
+    },
+    field: (field: string | Element) => findField(screen(wrapper), field),
     scrollToEnd: (selector?: string) => scrollToEnd(topElement(wrapper), selector),
     flush,
   }
@@ -150,3 +187,4 @@ export function stackAddresses(): string[] {
 }
 
 export { feedbackLog, navigationLog }
+export { findField, typeInto, clearField, tapElement, moveOn, type Field } from './keyboard'
