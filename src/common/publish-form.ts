@@ -9,6 +9,32 @@ export const MAX_PICTURES = 5
 /** `type` of `getCircleList` for the circles a new listing may be forwarded to. */
 export const FORWARD_CIRCLES = 4
 
+/** One choice of a row of radio buttons: the value it stands for and its text. */
+export interface RadioOption {
+  name: number
+  text: string
+}
+
+/** The rows of radio buttons of the forms, by name. */
+export const RADIO_CHOICES = {
+  goodsStates: [
+    { name: 1, text: '期货' },
+    { name: 2, text: '现货' },
+  ],
+  deliveryTypes: [
+    { name: 1, text: '自提' },
+    { name: 2, text: '配送' },
+  ],
+  yesNo: [
+    { name: 1, text: '是' },
+    { name: 0, text: '否' },
+  ],
+  currencies: [{ name: 1, text: '人民币' }],
+  taxRates: [{ name: 1, text: '含税13%' }],
+} as const satisfies Record<string, readonly RadioOption[]>
+
+export type RadioChoices = keyof typeof RADIO_CHOICES
+
 /** A chosen select-list row; `{}` when nothing is chosen at that level. */
 export interface Choice {
   value?: CategoryNode['id']

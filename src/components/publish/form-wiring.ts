@@ -9,17 +9,44 @@
 // bondQuote: `doComputeBond` on the blur of price, quantity and container fields; a late quote is
 //   dropped, and `quoteSettled()` waits for the quote in flight, so a tap on "提交" that ends the
 //   blur that started a quote submits with that quote. A form defines `applyQuote(reply, withPicture)`.
-// Both expect the form's fields in `form` (`cate_id`, `type`, `unit_price`, `supply`, `spec`).
+// saleDelivery: the sale form's and the sale edit form's card "交货信息" (`sale-delivery.vue`, to
+//   which the form hands itself down): pick-up or delivery, the validity window with the hour and
+//   the payment date; a form that has no productCascade defines the delivery window's steps itself.
+// All expect the form's fields in `form` (`cate_id`, `type`, `unit_price`, `supply`, `spec`).
 import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { circleService, publishService } from '@/service'
 import { navigateTo } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { overtakeGuard } from '@/common/single-flight'
-import { FORWARD_CIRCLES, choiceOf, dayText, isChosen, listOf, type Choice } from '@/common/publish-form'
+import { is } from '@/common/flags'
+import { FORWARD_CIRCLES, choiceOf, dayHourText, dayText, isChosen, listOf, type Choice } from '@/common/publish-form'
 import type { CategoryNode, TradeCircle } from '@/service/records'
 import type { ServiceReply } from '@/service/types'
 
 type FormFields = Record<string, unknown>
+
+/** What `sale-delivery.vue` draws and writes: the delivery card of the sale form and the sale edit form. */
+export interface SaleDeliveryHost {
+  form: {
+    sale_status: number | string
+    delivery_type: number | string
+    give_place: string
+    store: string
+    finalPaymentAt: string
+  }
+  giveAtBegin: string
+  giveAtEnd: string
+  validAtBegin: string
+  validAtEnd: string
+  pickUp: boolean
+  handleGiveAtBegin(parts: string[]): void
+  handleGiveAtEnd(parts: string[]): void
+  handleValidAtBegin(parts: string[]): void
+  handleValidAtEnd(parts: string[]): void
+  handlePaymentAt(parts: string[]): void
+}
+
+export const SALE_DELIVERY: InjectionKey<SaleDeliveryHost> = Symbol('sale delivery')
 
 function toast(title: string) {
   showToast({ title, icon: 'none' })
@@ -176,6 +203,28 @@ export const bondQuote = defineComponent({
     },
     specBlur() {
       void this.doComputeBond()
+    },
+  },
+})
+
+export const saleDelivery = defineComponent({
+  provide(): Record<symbol, unknown> {
+    return { [SALE_DELIVERY]: this }
+  },
+  computed: {
+    pickUp(): boolean {
+      return is((this as unknown as SaleDeliveryHost).form.delivery_type, 1)
+    },
+  },
+  methods: {
+    handleValidAtBegin(parts: string[]) {
+      ;(this as unknown as SaleDeliveryHost).validAtBegin = dayHourText(parts)
+    },
+    handleValidAtEnd(parts: string[]) {
+      ;(this as unknown as SaleDeliveryHost).validAtEnd = dayHourText(parts)
+    },
+    handlePaymentAt(parts: string[]) {
+      ;(this as unknown as SaleDeliveryHost).form.finalPaymentAt = dayText(parts)
     },
   },
 })
