@@ -60,7 +60,7 @@ describe('the check on direct writes of state in tests', () => {
 
 // Tests that still set state directly and are being moved onto typing and tapping.
 const TO_MOVE = new Set<string>([
-  'components/location-picker/location-picker.test.ts',
+  'platform/location.test.ts',
   'components/pay/offline-flows.test.ts',
   'components/publish/buy-form.test.ts',
   'components/publish/date-field.test.ts',
