@@ -9,7 +9,7 @@ import { addLedger, ledgerOf, stamp, type LedgerKind } from '../ledger'
 import { freshUser, messages, money, userInfo } from '../profile'
 import { MOBILE } from '../sms'
 import { isOwnPicture } from '../checks'
-import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted'
+import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted-tickets'
 import { wxBindings } from './login'
 import { field, pageOf, type Cond } from '../paging'
 

@@ -9,7 +9,7 @@ import { hashPassword, users } from '../auth'
 import { ledgerOf, stamp } from '../ledger'
 import { money, newUserFields } from '../profile'
 import { demoPassword } from '../seed/ids'
-import { signLink } from '../extras/hosted'
+import { signLink } from '../extras/hosted-tickets'
 import { withdrawals } from './account-core'
 
 const TEST_USER_FIELDS = [

@@ -3,7 +3,8 @@
 // back here when the user presses its completion button.
 import type { Ctx } from '../context'
 import type { Db } from '../store'
-import { esc, registerSignKind, signLink as hostedSignLink } from '../extras/hosted'
+import { markup, type Markup } from '../extras/hosted-page'
+import { registerSignKind, signLink as hostedSignLink } from '../extras/hosted-tickets'
 import { onContractSigned, onReceiptConfirmed, onShipmentConfirmed } from './flows'
 import { contracts, num } from './trade'
 import { contractSheet } from './contract-pdf'
@@ -12,19 +13,19 @@ export const SignKind = { Contract: 'trade_contract', Shipment: 'trade_shipment'
 export type SignKind = (typeof SignKind)[keyof typeof SignKind]
 
 /** The contract being signed, as its file states it: parties, goods and price, delivery, terms. */
-function contractDocument(db: Db, id: number, userId: number): string {
+function contractDocument(db: Db, id: number, userId: number): Markup {
   const c = contracts(db).get(id)
-  if (!c || num(c._user) !== userId) return ''
+  if (!c || num(c._user) !== userId) return markup``
   const sheet = contractSheet(db, c)
   const table = (rows: Array<[string, string]>) =>
-    `<table>${rows.map(([label, value]) => `<tr><td>${esc(label)}</td><td>${esc(value)}</td></tr>`).join('')}</table>`
-  return `<div class="card doc"><h2>${esc(sheet.title)}</h2>
-<div class="muted">合同编号：${esc(sheet.number)}</div>
-<div class="muted">签订日期：${esc(sheet.createdOn)}</div>
-${sheet.parties.map((p) => `<div>${esc(p.role)}：${esc(p.name)}</div>`).join('')}
+    markup`<table>${rows.map(([label, value]) => markup`<tr><td>${label}</td><td>${value}</td></tr>`)}</table>`
+  return markup`<div class="card doc"><h2>${sheet.title}</h2>
+<div class="muted">合同编号：${sheet.number}</div>
+<div class="muted">签订日期：${sheet.createdOn}</div>
+${sheet.parties.map((p) => markup`<div>${p.role}：${p.name}</div>`)}
 <h3>一、货物及价款</h3>${table(sheet.goods)}
 <h3>二、交货条款</h3>${table(sheet.delivery)}
-<h3>三、约定事项</h3><ol>${sheet.clauses.map((text) => `<li>${esc(text)}</li>`).join('')}</ol></div>`
+<h3>三、约定事项</h3><ol>${sheet.clauses.map((text) => markup`<li>${text}</li>`)}</ol></div>`
 }
 
 registerSignKind(
