@@ -39,9 +39,10 @@ export async function launch(): Promise<Browser> {
 
 export async function phone(
   browser: Browser,
+  viewport = VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page; origin: string }> {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -106,9 +107,9 @@ export async function ownAccount(like: number, phoneNumber: string): Promise<Log
   return login(phoneNumber)
 }
 
-/** A phone whose storage holds `who`'s login, as the login page leaves it. */
-export async function phoneAs(browser: Browser, who: Login) {
-  const opened = await phone(browser)
+/** A phone (of `viewport`, 390x844 unless given) whose storage holds `who`'s login, as the login page leaves it. */
+export async function phoneAs(browser: Browser, who: Login, viewport = VIEWPORT) {
+  const opened = await phone(browser, viewport)
   await opened.context.addInitScript((w) => {
     try {
       localStorage.setItem('korvenna:userInfo', JSON.stringify(w.userInfo))
