@@ -44,6 +44,11 @@ export function userRecord(data: unknown): UserInfo | null {
   return data as UserInfo
 }
 
+/** True when a `getUserInfo` reply's `data` is the empty list that says nobody is logged in. */
+export function nobodyLoggedIn(data: unknown): boolean {
+  return Array.isArray(data) && data.length === 0
+}
+
 const NOT_LOGGED_IN: GateDecision = { do: 'toast', title: '未登录' }
 const PERSONAL_REFUSED: GateDecision = { do: 'toast', title: '个人认证不能发布出售和求购' }
 const AWAIT_REVIEW: GateDecision = { do: 'dialog', content: '认证审核通过后可发布' }

@@ -62,6 +62,14 @@ const field = (page: MountedPage, label: string) =>
     .find((f) => f.textContent?.startsWith(label))!
     .querySelector('input')!
 
+/** Types `text` into "采购量" as the keyboard leaves it. */
+async function typeNeed(page: MountedPage, text: string) {
+  const input = field(page, '采购量')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -80,8 +88,10 @@ describe('agency-purchase application', () => {
       expect(toasts().at(-1)).toBe(msg)
       await satisfy()
     }
-    for (const need of ['1.5', '-3', '+3', ' 3', '']) {
-      page.vm.form.need = need
+    // What is typed stays as typed, and anything but digits is refused.
+    for (const need of ['12.5', '1.5', '-3', '+3', ' 3', '3吨', '']) {
+      await typeNeed(page, need)
+      expect(field(page, '采购量').value).toBe(need)
       await page.tap('提交')
       expect(toasts().at(-1), need).toBe('采购量为纯数字')
     }
@@ -95,7 +105,7 @@ describe('agency-purchase application', () => {
     await pick(page, '产品型号')
     await page.tap('现货')
     await page.tap('否')
-    page.vm.form.need = '12'
+    await typeNeed(page, '12')
     fakeService.hold(SEND, ok(null, '提交成功，平台将尽快与您联系'))
     vi.useFakeTimers()
     await page.tap('提交')
@@ -128,7 +138,7 @@ describe('agency-purchase application', () => {
     await pick(page, '产品类型')
     await pick(page, '生产厂家')
     await pick(page, '产品型号')
-    page.vm.form.need = '30'
+    await typeNeed(page, '30')
     fakeService.on(SEND, fail('企业认证审核中，请等待审核通过'))
     await page.tap('提交')
     await page.tap('提交')
@@ -143,7 +153,7 @@ describe('agency-purchase application', () => {
     await pick(page, '产品型号')
     await pick(page, '产品类型')
     expect([field(page, '生产厂家').value, field(page, '产品型号').value]).toEqual(['', ''])
-    page.vm.form.need = '5'
+    await typeNeed(page, '5')
     await page.tap('提交')
     expect(toasts().at(-1)).toBe('请选择生产厂家')
   })
@@ -198,20 +208,25 @@ describe('agency-purchase application', () => {
   })
 
   it('goes back at once with "获取信息失败" when the record is refused', async () => {
-    fakeService.on(USER, fail('请先登录', 401)).on(CATE, ok([]))
+    fakeService.on(USER, fail('系统繁忙', 500)).on(CATE, ok([]))
     await mountPage(PAGE, { opener: HOME })
     expect(toasts()).toEqual(['获取信息失败'])
     expect(stackAddresses()).toEqual([HOME])
   })
 
-  it('lets a visitor fill in the form with an empty contact, and shows the service’s answer', async () => {
-    const page = await open([])
+  it.each([
+    ['code 200', ok([])],
+    ['the refusal the service gives a visitor', { code: 401, msg: '请先登录', data: [] }],
+  ])('lets a visitor (an empty list, %s) fill in the form with an empty contact, and shows the service’s answer', async (_n, reply) => {
+    serve()
+    fakeService.on(USER, reply)
+    const page = await mountPage(PAGE, { opener: HOME })
     expect(openModals()).toEqual([])
     expect(field(page, '公司名称').value).toBe('')
     await pick(page, '产品类型')
     await pick(page, '生产厂家')
     await pick(page, '产品型号')
-    page.vm.form.need = '8'
+    await typeNeed(page, '8')
     fakeService.on(SEND, fail('请先登录', 401))
     await page.tap('提交')
     expect(toasts()).toEqual(['请先登录'])
