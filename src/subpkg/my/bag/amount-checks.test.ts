@@ -116,6 +116,35 @@ describe('amount checks of the wallet forms', () => {
       expect(fakeService.sentTo(c.send)).toEqual([])
     }
   })
+
+  it.each(Object.keys(CALLERS))(
+    '%s: a user record the network lost is asked for again from its line, and "确定" comes alive once it arrives',
+    async (caller) => {
+      const c = CALLERS[caller]
+      serve(c.balanceField, '500.00')
+      fakeService.fail(USER)
+      fakeService.on(c.send, fail('stop here'))
+      const page = await mountPage(c.page)
+      const confirm = () => page.el.querySelector<HTMLButtonElement>('.amount-form__submit')!
+      expect(toasts()).toEqual(['网络异常，请稍后重试'])
+      expect(confirm().disabled).toBe(true)
+      await type(page, '20')
+      await chooseCard(page, '工商银行', c.cardRow)
+      await page.tap('确定')
+      expect(fakeService.sentTo(c.send)).toEqual([])
+
+      // Asked again while the network is still down, the line stays.
+      await page.tap('加载失败，点击重试')
+      expect(page.text()).toContain('加载失败，点击重试')
+      serve(c.balanceField, '500.00')
+      await page.tap('加载失败，点击重试')
+      expect(page.text()).not.toContain('加载失败，点击重试')
+      expect(fakeService.sentTo(USER)).toHaveLength(3)
+      expect(confirm().disabled).toBe(false)
+      await page.tap('确定')
+      expect(fakeService.sentTo(c.send).map((r) => r.data)).toEqual([c.sent('20', CARD)])
+    },
+  )
 })
 
 describe('wallet withdrawal', () => {
