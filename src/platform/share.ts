@@ -61,6 +61,12 @@ export function useShareBackend(next: ShareBackend): void {
   backend = next
 }
 
+/** True when the page at `entry` offers a share of `kind` (it has the hook for it). */
+export function offersShare(entry: PageEntry, kind: ShareKind = 'chat'): boolean {
+  const vm = entry.vm as { $options?: Record<string, unknown> } | null
+  return typeof vm?.$options?.[kind === 'chat' ? 'onShareAppMessage' : 'onShareTimeline'] === 'function'
+}
+
 /**
  * Shares the page on top of the stack. Answers what was shared, or null when the page offers no
  * share of that kind (it has no such hook).
@@ -69,8 +75,7 @@ export async function sharePage(kind: ShareKind): Promise<SharedPage | null> {
   const entry = top()
   if (!entry) throw new PlatformError('share:fail no page is open')
   const hook = kind === 'chat' ? 'onShareAppMessage' : 'onShareTimeline'
-  const vm = entry.vm as { $options?: Record<string, unknown> } | null
-  if (typeof vm?.$options?.[hook] !== 'function') return null
+  if (!offersShare(entry, kind)) return null
   const raw = await Promise.resolve(
     kind === 'chat' ? callPageHook(entry, hook, { from: 'button' }) : callPageHook(entry, hook),
   )

@@ -3,7 +3,7 @@ import { mountPage, modals, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok } from '@/test/fake-service'
 import { answerModal } from '@/platform/feedback'
 import { doubles } from '@/platform/testing'
-import { shareLog, sharePage } from '@/platform/share'
+import { shareLog } from '@/platform/share'
 import { downloadFile } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -62,12 +62,23 @@ describe('invitation poster', () => {
     expect(download).toHaveBeenCalledTimes(1)
   })
 
-  it('shares the home page with the account id read when the share is made', async () => {
-    await open()
+  it('offers its share in the bar; it shares the home page with the account id read when the share is made', async () => {
+    setStorageSync('uid', 5)
+    const page = await open()
     setStorageSync('uid', 123)
-    await sharePage('chat')
+    page.el.querySelector<HTMLElement>('.page__bar [aria-label="分享"]')!.click()
+    await page.flush()
     expect(shareLog.map((s) => [s.title, s.path, s.imageUrl])).toEqual([
       ['Hi,我的朋友。我在KorvennaAPP邀请你加入', '/pages/index/index?spread_uid=123', ''],
     ])
+    expect(shareLog[0].link).toMatch(/#\/pages\/index\/index\?spread_uid=123$/)
+  })
+
+  it('a page that offers no share has no share in its bar', async () => {
+    fakeService.on('/api/Agent/my', ok({}))
+    fakeService.on('/api/Agent/myBrokerage', ok({ data: [], last_page: 0, total: 0 }))
+    const page = await mountPage('/pages/retail/withdraw')
+    expect(page.el.querySelector('.page__bar')).not.toBeNull()
+    expect(page.el.querySelector('[aria-label="分享"]')).toBeNull()
   })
 })
