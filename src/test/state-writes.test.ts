@@ -65,7 +65,6 @@ const TO_MOVE = new Set<string>([
   'components/publish/buy-form.test.ts',
   'components/publish/date-field.test.ts',
   'components/publish/sale-form.test.ts',
-  'pages/demand/substitute/apply.test.ts',
   'pages/group/create.test.ts',
   'pages/group/detail.test.ts',
   'pages/group/join/join.test.ts',

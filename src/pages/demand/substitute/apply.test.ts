@@ -62,12 +62,10 @@ const field = (page: MountedPage, label: string) =>
     .find((f) => f.textContent?.startsWith(label))!
     .querySelector('input')!
 
-/** Types `text` into "采购量" as the keyboard leaves it. */
+/** Types `text` key by key into an emptied "采购量". */
 async function typeNeed(page: MountedPage, text: string) {
-  const input = field(page, '采购量')
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await flush()
+  await page.clear('请输入采购量(吨)')
+  if (text) await page.type('请输入采购量(吨)', text)
 }
 
 afterEach(() => {
