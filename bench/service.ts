@@ -1,103 +1,140 @@
-// Service benchmark: the local service alone, read by Node clients on loopback. Measures the
-// throughput and p99 latency of the hall list and of the offer detail in three settings:
-//   seed        the demo data
-//   20k offers  the same with 20,000 approved offers on the shelf added
-//   logins      the demo data while 20 wrong logins a second arrive
-// and prints each setting's throughput against the seed run (target: at least 0.8). It also
-// measures the hall list while 40 downloads of one contract file start at once every second,
-// the first of them meeting the file not yet drawn.
+// Service benchmark: the local service alone, read by Node clients on loopback. Three services run
+// side by side, each on its own copy of the data:
+//   seed   the demo data
+//   large  the same with 20,000 more approved offers on the shelf, and 20,000 more rows in each
+//          list an account grows: the circle feed, wallet bills and every ledger, the order list,
+//          the contract list, the counter-offers and the share price list
+//   feed   the demo data with a 2,000-post circle feed
+// Every figure is 16 clients asking in a loop for a short slice; the slices of all figures take
+// turns, round after round, so that a machine busy with other work slows them alike. Each ratio
+// is worked out per round and printed as the median of the rounds with its spread (lowest and
+// highest round). The ratios:
+//   hall and offer detail, +20k offers or 20 wrong logins a second, and the hall while 40 downloads
+//     of one contract file start at once every second (the first of them meeting the file not yet
+//     drawn): throughput against the seed's (at least 0.8)
+//   each list, pages 1 and 50 at 20,000 rows: cost of a read (the inverse of throughput) against
+//     page 1 of the same list at the seed (at most 2)
+//   the hall while 16 more clients page the 2,000-post feed: median latency against the hall alone
+//     (at most 2)
 import http from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { startServiceProcess, type ServiceProcess } from '../server/process'
+import { catalogue } from '../src/service/catalogue'
 import { DEMO, demoPassword } from '../server/seed/ids'
 
 const root = path.resolve(import.meta.dirname, '..')
-const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS || 4)
+/** Length of one slice, s. */
+const SLICE = Number(process.env.BENCH_SERVICE_SECONDS || 1)
+const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS || 7)
 const CLIENTS = 16
-const EXTRA_OFFERS = 20_000
+/** Rows added to each list of the large data set. */
+const EXTRA_ROWS = Number(process.env.BENCH_SERVICE_ROWS || 20_000)
+/** Lists left out (their keys, comma-separated; `hallFeed` the hall under the feed's load), e.g. one too slow to measure at this size. */
+const SKIP = new Set((process.env.BENCH_SERVICE_SKIP || '').split(',').filter(Boolean))
+/** A read slower than this alone is measured by one client reading in turn, a few times a round. */
+const SLOW_MS = 1500
+const FEED_POSTS = 2_000
 const WRONG_LOGINS_PER_SECOND = 20
 const CONTRACT_DOWNLOADS = 40
-const TARGET_RATIO = 0.8
 
-function start(dbPath: string, uploads: string): Promise<ServiceProcess> {
-  return startServiceProcess({ KORVENNA_DB: dbPath, KORVENNA_UPLOADS: uploads })
+type Db = Database.Database
+type ServiceName = 'seed' | 'large' | 'feed'
+type Who = 'buyer' | 'seller' | 'agent' | null
+
+const phoneOf = (id: number) => `1380000000${id}`
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS * 4 })
+
+interface Ask {
+  method: 'GET' | 'POST'
+  path: string
+  fields: Record<string, string | number>
+  token?: string
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS })
+function encode(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+}
 
-function get(url: string): Promise<number> {
+function send(origin: string, ask: Ask): Promise<{ status: number; body: string }> {
+  const query = encode(ask.fields)
+  const body = ask.method === 'POST' ? query : ''
+  const url = origin + ask.path + (ask.method === 'GET' && query ? `?${query}` : '')
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        res.resume()
-        res.on('end', () => resolve(res.statusCode ?? 0))
-      })
-      .on('error', reject)
-  })
-}
-
-function postForm(url: string, body: string): Promise<void> {
-  return new Promise((resolve) => {
     const req = http.request(
       url,
       {
-        method: 'POST',
+        agent,
+        method: ask.method,
         headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
+          ...(ask.token ? { token: ask.token } : {}),
+          ...(ask.method === 'POST'
+            ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }
+            : {}),
         },
       },
       (res) => {
-        res.resume()
-        res.on('end', () => resolve())
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
       },
     )
-    req.on('error', () => resolve())
+    req.on('error', reject)
     req.end(body)
   })
 }
 
+/** One operation of the catalogue by group and name. */
+function operation(group: keyof typeof catalogue, name: string): { method: 'GET' | 'POST'; path: string } {
+  const op = (catalogue[group] as Record<string, { method: 'GET' | 'POST'; path: string }>)[name]
+  if (!op) throw new Error(`no operation ${group}.${name}`)
+  return op
+}
+
 interface Figures {
   perSecond: number
+  p50Ms: number
   p99Ms: number
 }
 
-/** CLIENTS loops asking `url` for SECONDS (after a short warm-up), with `load` started when the timing starts. */
-async function measure(url: string, load?: () => () => Promise<void>): Promise<Figures> {
-  const warm = Date.now() + 1500
-  while (Date.now() < warm) await get(url)
-  const stopLoad = load?.()
+function figuresOf(times: number[], seconds: number): Figures {
+  const sorted = [...times].sort((a, b) => a - b)
+  const at = (q: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] * 100) / 100
+  return { perSecond: Math.round(times.length / seconds), p50Ms: at(0.5), p99Ms: at(0.99) }
+}
+
+/** `clients` loops sending `next(i)` until `stop()` answers true; answers the latencies. */
+async function loop(origin: string, next: (i: number) => Ask, clients: number, stop: () => boolean): Promise<number[]> {
   const times: number[] = []
-  const end = performance.now() + SECONDS * 1000
-  let failed = 0
+  let n = 0
+  let failed = ''
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < end) {
+    Array.from({ length: clients }, async () => {
+      while (!stop()) {
         const t0 = performance.now()
-        if ((await get(url)) !== 200) failed++
+        const res = await send(origin, next(n++))
+        if (res.status !== 200) failed = `${res.status} ${res.body.slice(0, 200)}`
         times.push(performance.now() - t0)
       }
     }),
   )
-  await stopLoad?.()
-  if (failed) throw new Error(`${failed} requests of ${url} failed`)
-  times.sort((a, b) => a - b)
-  return {
-    perSecond: Math.round(times.length / SECONDS),
-    p99Ms: Math.round(times[Math.floor(times.length * 0.99)] * 100) / 100,
-  }
+  if (failed) throw new Error(`a request failed: ${failed}`)
+  return times
 }
 
 /** Sends wrong logins at the given rate until stopped. */
 function wrongLogins(origin: string, perSecond: number): () => Promise<void> {
-  const pending = new Set<Promise<void>>()
+  const pending = new Set<Promise<unknown>>()
+  const login = operation('loginService', 'phoneLogin')
   let n = 0
   const timer = setInterval(() => {
-    const body = `phone=1380000000${1 + (n % 5)}&password=wrong-${n++}`
-    const p = postForm(origin + '/api/User/phoneLogin', body).finally(() => pending.delete(p))
+    const fields = { phone: phoneOf(1 + (n % 5)), password: `wrong-${n++}` }
+    const p = send(origin, { ...login, fields })
+      .catch(() => undefined)
+      .finally(() => pending.delete(p))
     pending.add(p)
   }, 1000 / perSecond)
   return async () => {
@@ -107,14 +144,7 @@ function wrongLogins(origin: string, perSecond: number): () => Promise<void> {
 }
 
 /** The address of the buyer's contract file `index`, asked for as the app asks (the file is not drawn yet). */
-async function contractFileAddress(origin: string, dbPath: string, index: number): Promise<string> {
-  const login = (await (
-    await fetch(origin + '/api/User/phoneLogin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `phone=1380000000${DEMO.buyer}&password=${encodeURIComponent(demoPassword())}`,
-    })
-  ).json()) as { data: { token: string } }
+async function contractFileAddress(origin: string, dbPath: string, token: string, index: number): Promise<string> {
   const db = new Database(dbPath, { readonly: true })
   const ids = (
     db
@@ -122,10 +152,8 @@ async function contractFileAddress(origin: string, dbPath: string, index: number
       .all(DEMO.buyer) as Array<{ id: number }>
   ).map((r) => r.id)
   db.close()
-  const link = (await (
-    await fetch(`${origin}/api/Mycontract/lookContract?id=${ids[index]}`, { headers: { token: login.data.token } })
-  ).json()) as { data: string }
-  return link.data
+  const res = await send(origin, { method: 'GET', path: '/api/Mycontract/lookContract', fields: { id: ids[index] }, token })
+  return (JSON.parse(res.body) as { data: string }).data
 }
 
 /** Every second until stopped, CONTRACT_DOWNLOADS downloads of the file at `url` at once. */
@@ -158,114 +186,371 @@ function contractDownloads(url: string): () => Promise<void> {
   }
 }
 
+// ---- the data ----------------------------------------------------------------------------------
+
+const p2 = (x: number) => String(x).padStart(2, '0')
+/** "YYYY-MM-DD HH:mm:ss" of `minutes` minutes before the seed's oldest rows (a year back). */
+function pastStamp(minutes: number): string {
+  const d = new Date(Date.now() - 365 * 86400_000 - minutes * 60_000)
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+}
+
+function docOf(db: Db, sql: string, ...params: unknown[]): Record<string, unknown> & { id: number } {
+  const row = db.prepare(sql).get(...params) as { id: number; doc: string } | undefined
+  if (!row) throw new Error(`no sample row for: ${sql}`)
+  return { ...JSON.parse(row.doc), id: row.id }
+}
+
+function insertAll(db: Db, table: string, count: number, make: (i: number) => Record<string, unknown>): number[] {
+  const insert = db.prepare(`INSERT INTO "${table}" (doc) VALUES (?)`)
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) ids.push(Number(insert.run(JSON.stringify(make(i))).lastInsertRowid))
+  return ids
+}
+
+const without = (doc: Record<string, unknown>, ...names: string[]) => {
+  const out = { ...doc }
+  for (const n of ['id', ...names]) delete out[n]
+  return out
+}
+
+/**
+ * Adds `count` approved offers on the shelf copied from a seeded fixed-price one (not a resale),
+ * each created a minute before the last, from 30 days back; answers their ids.
+ */
+function insertOffers(db: Db, count: number, patch: (i: number) => Record<string, unknown> = () => ({})): number[] {
+  const offer = docOf(
+    db,
+    `SELECT id, doc FROM offers WHERE json_extract(doc, '$.is_check') = 1 AND json_extract(doc, '$.is_up') = 1
+     AND json_extract(doc, '$.type') = 1 AND json_extract(doc, '$.is_zhuanmai') IS NOT 1 ORDER BY id LIMIT 1`,
+  )
+  const now = Date.now()
+  return db.transaction(() =>
+    insertAll(db, 'offers', count, (i) => {
+      const d = new Date(now - 30 * 86400_000 - i * 60_000)
+      const createAt = `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
+      return { ...without(offer), order_sn: `SB${i}`, createAt, ...patch(i) }
+    }),
+  )()
+}
+
 /** Adds approved, listed offers copied from a seeded one, spread over the last 30 days. */
 export function addOffers(dbPath: string, count: number): void {
   const db = new Database(dbPath)
   try {
-    const sample = db
-      .prepare(
-        `SELECT doc FROM offers WHERE json_extract(doc, '$.is_check') = 1 AND json_extract(doc, '$.is_up') = 1 AND json_extract(doc, '$.type') = 1 LIMIT 1`,
-      )
-      .get() as { doc: string }
-    const base = JSON.parse(sample.doc)
-    const insert = db.prepare('INSERT INTO offers (doc) VALUES (?)')
-    const p = (x: number) => String(x).padStart(2, '0')
-    const now = Date.now()
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const d = new Date(now - 30 * 86400_000 - i * 60_000)
-        const createAt = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-        insert.run(JSON.stringify({ ...base, order_sn: `SB${i}`, createAt }))
+    insertOffers(db, count)
+  } finally {
+    db.close()
+  }
+}
+
+/** What the large data set adds, and the ids the figures read. */
+interface Grown {
+  /** The product type of the added offers, for the share price list. */
+  typeId: number
+  circleId: number
+}
+
+/** 20,000 more approved offers, and 20,000 more rows in every list of the demo accounts. */
+function growLists(dbPath: string): Grown {
+  const db = new Database(dbPath)
+  try {
+    return db.transaction(() => {
+      // Live ones: with stock and within their validity, for the share price list too.
+      const offerIds = insertOffers(db, EXTRA_ROWS, () => ({ surp_number: 10, validAtEnd: '2099-12-31 23:59:59' }))
+      const offer = docOf(db, 'SELECT id, doc FROM offers WHERE id = ?', offerIds[0])
+      const model = docOf(db, 'SELECT id, doc FROM cates WHERE id = ?', offer.cate_id)
+      const factory = docOf(db, 'SELECT id, doc FROM cates WHERE id = ?', model.pid)
+
+      const ledger = (user: number, kind: string, count: number, extra: (i: number) => Record<string, unknown>) => {
+        const sample = docOf(
+          db,
+          `SELECT id, doc FROM ledgers WHERE json_extract(doc, '$._user') = ? AND json_extract(doc, '$._kind') = ? ORDER BY id LIMIT 1`,
+          user,
+          kind,
+        )
+        insertAll(db, 'ledgers', count, (i) => ({ ...without(sample), order_sn: `BL${kind}${i}`, createAt: pastStamp(i), ...extra(i) }))
       }
+      // The wallet's spending and recharges, and the other ledgers.
+      ledger(DEMO.buyer, 'money', EXTRA_ROWS + EXTRA_ROWS / 10, (i) => ({ type: i % 11 === 10 ? 1 : 0 }))
+      for (const kind of ['bond', 'credit', 'integral']) ledger(DEMO.buyer, kind, EXTRA_ROWS, () => ({}))
+      ledger(DEMO.seller, 'bond_credit', EXTRA_ROWS, () => ({}))
+      ledger(DEMO.agent, 'brokerage', EXTRA_ROWS + EXTRA_ROWS / 10, (i) => ({ status: i % 11 === 10 ? 0 : 1 }))
+
+      // Finished orders (no deadline left), their contracts and closed counter-offers.
+      const order = docOf(db, `SELECT id, doc FROM orders WHERE json_extract(doc, '$.status') = 10 AND json_extract(doc, '$._buyer') = ? LIMIT 1`, DEMO.buyer)
+      insertAll(db, 'orders', EXTRA_ROWS, (i) => ({ ...without(order), orderno: `BO${i}`, createAt: pastStamp(i) }))
+      const contract = docOf(db, `SELECT id, doc FROM contracts WHERE json_extract(doc, '$._user') = ? LIMIT 1`, DEMO.buyer)
+      insertAll(db, 'contracts', EXTRA_ROWS, (i) => ({ ...without(contract), contract_no: `BC${i}`, createAt: pastStamp(i) }))
+      const ask = docOf(db, `SELECT id, doc FROM asks WHERE json_extract(doc, '$._buyer') = ? AND json_extract(doc, '$.status') = 5 LIMIT 1`, DEMO.buyer)
+      insertAll(db, 'asks', EXTRA_ROWS, (i) => ({ ...without(ask), status: [1, 2, 3, 5, 6][i % 5], createAt: pastStamp(i) }))
+
+      // The buyer's own circle: posts with comments and shared offers.
+      const circleId = (db.prepare(`SELECT id FROM circles WHERE json_extract(doc, '$.uid') = ? AND json_extract(doc, '$.status') = 1 ORDER BY id LIMIT 1`).get(DEMO.buyer) as { id: number }).id
+      addFeed(db, circleId, EXTRA_ROWS, offerIds)
+      return { typeId: Number(factory.pid), circleId }
     })()
   } finally {
     db.close()
   }
 }
 
+/** `count` feed rows in the circle: posts (every fifth with two comments) and, one in ten, shared offers. */
+function addFeed(db: Db, circleId: number, count: number, offerIds: number[] = []): void {
+  const shares = db.prepare('INSERT INTO circle_shares (doc) VALUES (?)')
+  const comments = db.prepare('INSERT INTO circle_comments (doc) VALUES (?)')
+  const authors = [DEMO.buyer, DEMO.seller, DEMO.agent]
+  for (let i = 0; i < count; i++) {
+    const createAt = pastStamp(count - i)
+    const user = authors[i % authors.length]
+    const shared = offerIds.length > 0 && i % 10 === 9
+    const row = shared
+      ? { circleid: circleId, is_share: 1, saleid: offerIds[i % offerIds.length], type: 1, _user: user, createAt }
+      : {
+          circleid: circleId,
+          is_share: 0,
+          _user: user,
+          title: `第${i}条：今日华东PP拉丝主流成交价7650-7750元/吨，下游开工率回升。`,
+          images: JSON.stringify(['/hosted/files/pic-1.png']),
+          createAt,
+        }
+    const postId = Number(shares.run(JSON.stringify(row)).lastInsertRowid)
+    if (!shared && i % 5 === 0) {
+      const first = Number(comments.run(JSON.stringify({ postid: postId, _user: DEMO.seller, pid: 0, content: '宁波这边也在7700左右。', createAt })).lastInsertRowid)
+      comments.run(JSON.stringify({ postid: postId, _user: DEMO.buyer, pid: first, content: '谢谢分享。', createAt }))
+    }
+  }
+}
+
+function addFeedPosts(dbPath: string): number {
+  const db = new Database(dbPath)
+  try {
+    const circleId = (db.prepare(`SELECT id FROM circles WHERE json_extract(doc, '$.uid') = ? AND json_extract(doc, '$.status') = 1 ORDER BY id LIMIT 1`).get(DEMO.buyer) as { id: number }).id
+    db.transaction(() => addFeed(db, circleId, FEED_POSTS))()
+    return circleId
+  } finally {
+    db.close()
+  }
+}
+
+// ---- the figures -------------------------------------------------------------------------------
+
+interface Figure {
+  key: string
+  service: ServiceName
+  /** The request of client loop turn `i`. */
+  next: (i: number) => Ask
+  /** Work started as the figure's slice starts; what it answers stops it. */
+  load?: () => () => Promise<void>
+  /** Read by one client in turn (a read too slow for 16 loops in a slice). */
+  slow?: boolean
+}
+
+interface Ratio {
+  label: string
+  /** How the ratio is formed from two figures of one round. */
+  of: (a: Figures, b: Figures) => number
+  a: string
+  b: string
+  target: number
+  /** true: the ratio must stay at or below the target; false: at or above. */
+  atMost: boolean
+}
+
+interface ListCase {
+  key: string
+  label: string
+  group: keyof typeof catalogue
+  name: string
+  who: Who
+  fields: (large: Grown | null) => Record<string, string | number>
+  /** The field that carries the page size, and its size. */
+  size: [string, number]
+}
+
+const LISTS: ListCase[] = [
+  { key: 'feed', label: 'circle feed', group: 'circleService', name: 'circleDetail', who: 'buyer', fields: (g) => ({ circleid: g?.circleId ?? 1 }), size: ['pageSize', 5] },
+  { key: 'bills', label: 'wallet bills', group: 'accountService', name: 'getMyBagBill', who: 'buyer', fields: () => ({ type: 0 }), size: ['pageSize', 10] },
+  { key: 'bond', label: 'bond ledger', group: 'accountService', name: 'getMyBondBill', who: 'buyer', fields: () => ({}), size: ['pageSize', 10] },
+  { key: 'bondCredit', label: 'bond credit ledger', group: 'accountService', name: 'getBondCreditlog', who: 'seller', fields: () => ({}), size: ['pageSize', 10] },
+  { key: 'credit', label: 'reputation ledger', group: 'accountService', name: 'getCreditList', who: 'buyer', fields: () => ({}), size: ['pageSize', 15] },
+  { key: 'integral', label: 'points ledger', group: 'accountService', name: 'getintegralLog', who: 'buyer', fields: () => ({}), size: ['pageSize', 10] },
+  { key: 'brokerage', label: 'commission ledger', group: 'agentService', name: 'myBrokerage', who: 'agent', fields: () => ({ status: 1 }), size: ['pageSize', 10] },
+  { key: 'orders', label: 'order list', group: 'orderService', name: 'buyList', who: 'buyer', fields: () => ({ type: 0, status: 100 }), size: ['pageSize', 8] },
+  { key: 'contracts', label: 'contract list', group: 'accountService', name: 'myContractList', who: 'buyer', fields: () => ({ type: 0, keywords: '' }), size: ['pageSize', 10] },
+  { key: 'asks', label: 'counter-offers', group: 'accountService', name: 'buyAskList', who: 'buyer', fields: () => ({ type: 100 }), size: ['pageSize', 10] },
+  { key: 'share', label: 'share price list', group: 'quoteService', name: 'getShareSaleList', who: null, fields: (g) => ({ id: g?.typeId ?? 1 }), size: ['pageSize', 10] },
+]
+const LAST_PAGE = 50
+
+const costOf = (a: Figures, b: Figures) => b.perSecond / a.perSecond
+const throughputOf = (a: Figures, b: Figures) => a.perSecond / b.perSecond
+const latencyOf = (a: Figures, b: Figures) => a.p50Ms / b.p50Ms
+
+async function login(origin: string, who: Exclude<Who, null>): Promise<string> {
+  const id = { buyer: DEMO.buyer, seller: DEMO.seller, agent: DEMO.agent }[who]
+  const res = await send(origin, { ...operation('loginService', 'phoneLogin'), fields: { phone: phoneOf(id), password: demoPassword() } })
+  const body = JSON.parse(res.body) as { code: number; msg: string; data: { token: string } }
+  if (body.code !== 200) throw new Error(`login of the ${who} failed: ${body.msg}`)
+  return body.data.token
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const r2 = (x: number) => Math.round(x * 100) / 100
+
 export async function serviceBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-service-bench-'))
-  const dbPath = path.join(dir, 'bench.db')
-  const uploads = path.join(dir, 'uploads')
-  const hallPath = '/api/Index/supply?type=10&sale_status=10&time=1&page=1&pageSize=10'
-  const results: Record<string, { hall: Figures; detail: Figures }> = {}
-  let contractsHall: Figures
+  const services: Partial<Record<ServiceName, ServiceProcess>> = {}
+  const start = (name: ServiceName) =>
+    startServiceProcess({ KORVENNA_DB: path.join(dir, `${name}.db`), KORVENNA_UPLOADS: path.join(dir, `uploads-${name}`) })
   try {
-    let service = await start(dbPath, uploads)
-    const first = (await (await fetch(service.origin + hallPath)).json()) as { data: Array<{ id: number }> }
-    const detailPath = `/api/Index/supply_detail?id=${first.data[0].id}`
+    // Each service seeds its own file at first start; the grown ones are stopped, grown and started again.
+    for (const name of ['seed', 'large', 'feed'] as const) services[name] = await start(name)
+    for (const name of ['large', 'feed'] as const) await services[name]!.stop()
+    const grown = growLists(path.join(dir, 'large.db'))
+    const feedCircle = addFeedPosts(path.join(dir, 'feed.db'))
+    for (const name of ['large', 'feed'] as const) services[name] = await start(name)
+    const origin = (name: ServiceName) => services[name]!.origin
+
+    const tokens: Record<ServiceName, Record<Exclude<Who, null>, string>> = {} as never
+    for (const name of ['seed', 'large', 'feed'] as const) {
+      tokens[name] = {
+        buyer: await login(origin(name), 'buyer'),
+        seller: await login(origin(name), 'seller'),
+        agent: await login(origin(name), 'agent'),
+      }
+    }
+
+    const hall = operation('marketService', 'getSupplyList')
+    const hallAsk: Ask = { ...hall, fields: { type: 10, sale_status: 10, time: 1, page: 1, pageSize: 10 } }
+    const firstOffer = (JSON.parse((await send(origin('seed'), hallAsk)).body) as { data: Array<{ id: number }> }).data[0].id
+    const detailAsk: Ask = { ...operation('marketService', 'getSupplyDetail'), fields: { id: firstOffer } }
     // Asked for before the wrong logins, which leave the demo phones refused from this address.
-    const contractFile = await contractFileAddress(service.origin, dbPath, 0)
-    const run = async () => ({
-      hall: await measure(service.origin + hallPath),
-      detail: await measure(service.origin + detailPath),
+    const contractFile = await contractFileAddress(origin('seed'), path.join(dir, 'seed.db'), tokens.seed.buyer, 0)
+    const logins = () => wrongLogins(origin('seed'), WRONG_LOGINS_PER_SECOND)
+    const feedOp = operation('circleService', 'circleDetail')
+    const feedPages = FEED_POSTS / 5
+    const feedAsk = (i: number): Ask => ({
+      ...feedOp,
+      token: tokens.feed.buyer,
+      fields: { circleid: feedCircle, page: 1 + (i % feedPages), pageSize: 5 },
     })
 
-    results.seed = await run()
-    const stopLogins = wrongLogins(service.origin, WRONG_LOGINS_PER_SECOND)
-    try {
-      results.logins = await run()
-    } finally {
-      await stopLogins()
+    /** 16 more clients paging the 2,000-post feed until stopped. */
+    const feedLoad = () => {
+      let stopped = false
+      const running = loop(origin('feed'), feedAsk, CLIENTS, () => stopped)
+      return async () => {
+        stopped = true
+        await running
+      }
     }
-    contractsHall = await measure(service.origin + hallPath, () => contractDownloads(contractFile))
-    await service.stop()
+    const figures: Figure[] = [
+      { key: 'hall.seed', service: 'seed', next: () => hallAsk },
+      { key: 'hall.large', service: 'large', next: () => hallAsk },
+      { key: 'hall.logins', service: 'seed', next: () => hallAsk, load: logins },
+      { key: 'hall.contracts', service: 'seed', next: () => hallAsk, load: () => contractDownloads(contractFile) },
+      { key: 'detail.seed', service: 'seed', next: () => detailAsk },
+      { key: 'detail.large', service: 'large', next: () => detailAsk },
+      { key: 'detail.logins', service: 'seed', next: () => detailAsk, load: logins },
+    ]
+    if (!SKIP.has('hallFeed')) {
+      figures.push(
+        { key: 'hall.feedAlone', service: 'feed', next: () => hallAsk },
+        { key: 'hall.feedLoad', service: 'feed', next: () => hallAsk, load: feedLoad },
+      )
+    }
+    const ratios: Ratio[] = [
+      { label: 'hall list, +20k offers', of: throughputOf, a: 'hall.large', b: 'hall.seed', target: 0.8, atMost: false },
+      { label: 'hall list, 20 bad logins/s', of: throughputOf, a: 'hall.logins', b: 'hall.seed', target: 0.8, atMost: false },
+      { label: `hall list, ${CONTRACT_DOWNLOADS} contract files/s`, of: throughputOf, a: 'hall.contracts', b: 'hall.seed', target: 0.8, atMost: false },
+      { label: 'offer detail, +20k offers', of: throughputOf, a: 'detail.large', b: 'detail.seed', target: 0.8, atMost: false },
+      { label: 'offer detail, 20 bad logins/s', of: throughputOf, a: 'detail.logins', b: 'detail.seed', target: 0.8, atMost: false },
+    ]
+    if (!SKIP.has('hallFeed')) {
+      ratios.push({ label: 'hall list while 16 page the feed', of: latencyOf, a: 'hall.feedLoad', b: 'hall.feedAlone', target: 2, atMost: true })
+    }
 
-    addOffers(dbPath, EXTRA_OFFERS)
-    service = await start(dbPath, uploads)
-    try {
-      results.offers20k = await run()
-    } finally {
-      await service.stop()
+    for (const list of LISTS.filter((l) => !SKIP.has(l.key))) {
+      const op = operation(list.group, list.name)
+      const ask = (service: ServiceName, page: number): Ask => ({
+        ...op,
+        token: list.who ? tokens[service][list.who] : undefined,
+        fields: { ...list.fields(service === 'large' ? grown : null), page, [list.size[0]]: list.size[1] },
+      })
+      // A figure is only worth its name when the page it reads is full.
+      for (const [service, page] of [['seed', 1], ['large', 1], ['large', LAST_PAGE]] as const) {
+        const t0 = performance.now()
+        const body = JSON.parse((await send(origin(service), ask(service, page))).body) as Record<string, unknown>
+        const slow = performance.now() - t0 > SLOW_MS
+        const data = (Array.isArray(body.data) ? body.data : (body.data as { data?: unknown[] })?.data) as unknown[] | undefined
+        if (!Array.isArray(data) || data.length === 0 || (service === 'large' && data.length !== list.size[1]))
+          throw new Error(`${list.label}, ${service} page ${page}: ${data?.length ?? 'no'} rows (${String(body.msg)})`)
+        figures.push({ key: `${list.key}.${service}.${page}`, service, next: () => ask(service, page), slow })
+      }
+      ratios.push(
+        { label: `${list.label}, page 1 at 20k`, of: costOf, a: `${list.key}.large.1`, b: `${list.key}.seed.1`, target: 2, atMost: true },
+        { label: `${list.label}, page ${LAST_PAGE} at 20k`, of: costOf, a: `${list.key}.large.${LAST_PAGE}`, b: `${list.key}.seed.1`, target: 2, atMost: true },
+      )
+    }
+
+    // Warm-up: every figure once, briefly.
+    for (const f of figures.filter((f) => !f.slow)) {
+      const end = performance.now() + 300
+      await loop(origin(f.service), f.next, CLIENTS, () => performance.now() > end)
+    }
+    const rounds: Array<Record<string, Figures>> = []
+    for (let r = 0; r < ROUNDS; r++) {
+      const round: Record<string, Figures> = {}
+      for (const f of figures) {
+        const stopLoad = f.load?.()
+        const t0 = performance.now()
+        const end = t0 + SLICE * 1000
+        let reads = 0
+        const times = f.slow
+          ? await loop(origin(f.service), f.next, 1, () => reads++ >= 2)
+          : await loop(origin(f.service), f.next, CLIENTS, () => performance.now() > end)
+        round[f.key] = figuresOf(times, (performance.now() - t0) / 1000)
+        await stopLoad?.()
+      }
+      rounds.push(round)
+    }
+
+    const summary = ratios.map((q) => {
+      const values = rounds.map((round) => q.of(round[q.a], round[q.b]))
+      const m = median(values)
+      return { label: q.label, median: r2(m), low: r2(Math.min(...values)), high: r2(Math.max(...values)), target: q.target, atMost: q.atMost, ok: q.atMost ? m <= q.target : m >= q.target }
+    })
+    const medians: Record<string, Figures> = {}
+    for (const f of figures) {
+      const of = (k: keyof Figures) => median(rounds.map((round) => round[f.key][k]))
+      medians[f.key] = { perSecond: Math.round(of('perSecond')), p50Ms: r2(of('p50Ms')), p99Ms: r2(of('p99Ms')) }
+    }
+
+    mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+    writeFileSync(
+      path.join(root, 'bench', 'results', 'service.json'),
+      JSON.stringify({ date: new Date().toISOString(), slice: SLICE, rounds: ROUNDS, clients: CLIENTS, figures: medians, ratios: summary, perRound: rounds }, null, 2),
+    )
+    console.log(`\nservice on loopback, ${CLIENTS} clients, ${ROUNDS} rounds of ${SLICE} s a figure (medians of the rounds)`)
+    for (const f of figures) {
+      const m = medians[f.key]
+      console.log(`${f.key.padEnd(28)}${`${m.perSecond} req/s`.padStart(12)}  p50 ${`${m.p50Ms} ms`.padStart(9)}  p99 ${`${m.p99Ms} ms`.padStart(9)}`)
+    }
+    console.log('\nratios (median of the rounds, spread lowest-highest)')
+    for (const s of summary) {
+      console.log(
+        `${s.label.padEnd(40)}x${String(s.median).padEnd(6)} (${s.low}-${s.high})  ${s.ok ? 'ok   ' : 'MISSED'} (target ${s.atMost ? 'at most' : 'at least'} x${s.target})`,
+      )
     }
   } finally {
+    for (const s of Object.values(services)) await s?.stop()
     agent.destroy()
     rmSync(dir, { recursive: true, force: true })
   }
-
-  const ratio = (a: Figures, b: Figures) => Math.round((a.perSecond / b.perSecond) * 100) / 100
-  const ratios = {
-    offers20k: {
-      hall: ratio(results.offers20k.hall, results.seed.hall),
-      detail: ratio(results.offers20k.detail, results.seed.detail),
-    },
-    logins: {
-      hall: ratio(results.logins.hall, results.seed.hall),
-      detail: ratio(results.logins.detail, results.seed.detail),
-    },
-    contracts: { hall: ratio(contractsHall, results.seed.hall) },
-  }
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(
-    path.join(root, 'bench', 'results', 'service.json'),
-    JSON.stringify(
-      {
-        date: new Date().toISOString(),
-        seconds: SECONDS,
-        clients: CLIENTS,
-        results: { ...results, contracts: { hall: contractsHall } },
-        ratios,
-        target: TARGET_RATIO,
-      },
-      null,
-      2,
-    ),
-  )
-  console.log(`\nservice on loopback, ${CLIENTS} clients, ${SECONDS} s a figure`)
-  const line = (label: string, f: Figures, r?: number) =>
-    console.log(
-      `${label.padEnd(30)}${`${f.perSecond} req/s`.padStart(12)}  p99 ${`${f.p99Ms} ms`.padStart(9)}` +
-        (r === undefined
-          ? ''
-          : `  x${r} of seed  ${r >= TARGET_RATIO ? 'ok  ' : 'UNDER'} (target x${TARGET_RATIO})`),
-    )
-  for (const what of ['hall', 'detail'] as const) {
-    const label = what === 'hall' ? 'hall list' : 'offer detail'
-    line(`${label}, seed`, results.seed[what])
-    line(`${label}, +20k offers`, results.offers20k[what], ratios.offers20k[what])
-    line(`${label}, 20 bad logins/s`, results.logins[what], ratios.logins[what])
-  }
-  line(`hall list, ${CONTRACT_DOWNLOADS} contract files/s`, contractsHall, ratios.contracts.hall)
 }
 
 // Run alone: `npx tsx bench/service.ts`.
