@@ -1,8 +1,12 @@
 // One page of a collection read in SQL: the filter and the order run in SQLite, and only the
-// page's rows are read and parsed. The total of a filter is kept until the next write of this
-// connection (SQLite's `total_changes()` moves with every insert, update and delete), so paging
-// through a large list does not count it again for every page (`data_version` moves when another
-// connection writes the file).
+// page's rows are read and parsed. Every list the service serves is read this way, with an index
+// (`schema.ts`) whose columns are the list's equality filters, then its order, then the fields its
+// other filters read, so that rows before the page are passed over in the index without reading
+// their documents. The total of a filter is kept until the next write of this connection
+// (SQLite's `total_changes()` moves with every insert, update and delete), so paging through a
+// large list does not count it again for every page (`data_version` moves when another connection
+// writes the file).
+import type Database from 'better-sqlite3'
 import type { Db, Doc } from './store'
 import type { Fields } from './context'
 import { ReplyError } from './reply'
@@ -33,20 +37,31 @@ export interface Cond {
   params?: unknown[]
 }
 
-/** `json_extract(doc, '$.<field>')`, written exactly as the indexes are. */
-export const field = (name: string) => {
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad field name ${name}`)
-  return `json_extract(doc, '$.${name}')`
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
+const PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/
+
+/**
+ * `json_extract(doc, '$.<path>')`, written exactly as the indexes are; `table` qualifies `doc`
+ * (a table or its alias), for conditions that also read another table.
+ */
+export const field = (path: string, table?: string) => {
+  if (!PATH.test(path)) throw new Error(`bad field name ${path}`)
+  if (table !== undefined && !NAME.test(table)) throw new Error(`bad table name ${table}`)
+  return `json_extract(${table ? `${table}.` : ''}doc, '$.${path}')`
 }
 
 export interface PageQuery {
   table: string
+  /** The name the conditions and the order use for the table, when they also read other tables. */
+  as?: string
   where: Cond[]
   /** ORDER BY text (fields written with `field`); `id` breaks ties in the same direction. */
   orderBy: string
   page: unknown
   pageSize: unknown
   fallbackSize?: number
+  /** The largest page asked for that is answered (100 unless the list says less). */
+  maxSize?: number
 }
 
 export interface PageOf<T> {
@@ -57,11 +72,28 @@ export interface PageOf<T> {
   per_page: number
 }
 
+type Statement = Database.Statement
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** The connection's prepared statement of `sql`, prepared once. */
+export function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let stmt = byText.get(sql)
+  if (!stmt) {
+    stmt = db.prepare(sql)
+    if (byText.size > 1000) byText.clear()
+    byText.set(sql, stmt)
+  }
+  return stmt
+}
+
 const totals = new WeakMap<Db, { changes: number; byQuery: Map<string, number> }>()
 
 function changesOf(db: Db): number {
-  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
-  const others = db.pragma('data_version', { simple: true }) as number
+  const own = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n
+  const others = (prepared(db, 'PRAGMA data_version').get() as { data_version: number }).data_version
   return own * 1_000_003 + others
 }
 
@@ -72,24 +104,40 @@ function totalOf(db: Db, sql: string, params: unknown[]): number {
   const key = sql + '\u0000' + JSON.stringify(params)
   let n = cache.byQuery.get(key)
   if (n === undefined) {
-    n = (db.prepare(sql).get(...params) as { n: number }).n
+    n = (prepared(db, sql).get(...params) as { n: number }).n
     if (cache.byQuery.size > 500) cache.byQuery.clear()
     cache.byQuery.set(key, n)
   }
   return n
 }
 
+/** The page figures of a query: the size within its bounds and the page number, both whole. */
+export function pageFigures(q: Pick<PageQuery, 'page' | 'pageSize' | 'fallbackSize' | 'maxSize'>) {
+  const size = Math.min(q.maxSize ?? 100, Math.max(1, Math.floor(Number(q.pageSize)) || q.fallbackSize || 10))
+  const page = Math.max(1, Math.floor(Number(q.page)) || 1)
+  return { size, page }
+}
+
+/** The SQL and parameters of a page query: the count of the whole list and the page's rows. */
+export function pageSql(q: PageQuery) {
+  if (!NAME.test(q.table)) throw new Error(`bad table name ${q.table}`)
+  if (q.as !== undefined && !NAME.test(q.as)) throw new Error(`bad table name ${q.as}`)
+  const from = `"${q.table}"${q.as ? ` AS ${q.as}` : ''}`
+  const name = q.as ?? `"${q.table}"`
+  const where = q.where.length ? ' WHERE ' + q.where.map((c) => `(${c.sql})`).join(' AND ') : ''
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${from}${where}`,
+    rows: `SELECT ${name}.id AS id, ${name}.doc AS doc FROM ${from}${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+    params: q.where.flatMap((c) => c.params ?? []),
+  }
+}
+
 /** The page of the documents that meet every condition, in the given order, with the page figures. */
 export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(q.table)) throw new Error(`bad table name ${q.table}`)
-  const size = Math.min(100, Math.max(1, Math.floor(Number(q.pageSize)) || q.fallbackSize || 10))
-  const page = Math.max(1, Math.floor(Number(q.page)) || 1)
-  const where = q.where.length ? ' WHERE ' + q.where.map((c) => `(${c.sql})`).join(' AND ') : ''
-  const params = q.where.flatMap((c) => c.params ?? [])
-  const total = totalOf(db, `SELECT COUNT(*) AS n FROM "${q.table}"${where}`, params)
-  const rows = db
-    .prepare(`SELECT id, doc FROM "${q.table}"${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, size, (page - 1) * size) as Array<{ id: number; doc: string }>
+  const { size, page } = pageFigures(q)
+  const sql = pageSql(q)
+  const total = totalOf(db, sql.count, sql.params)
+  const rows = prepared(db, sql.rows).all(...sql.params, size, (page - 1) * size) as Array<{ id: number; doc: string }>
   return {
     data: rows.map((r) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc),
     last_page: Math.max(1, Math.ceil(total / size)),
@@ -97,4 +145,9 @@ export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
     current_page: page,
     per_page: size,
   }
+}
+
+/** A page of `rows` mapped for the reply; the figures stay those of the page read. */
+export function mapPage<T, U>(page: PageOf<T>, map: (row: T) => U): PageOf<U> {
+  return { ...page, data: page.data.map(map) }
 }

@@ -29,10 +29,3 @@ export class ReplyError extends Error {
     super(msg)
   }
 }
-
-export function paginate<T>(rows: T[], page: unknown, pageSize: unknown, fallbackSize = 10) {
-  const size = Math.min(100, Math.max(1, Math.floor(Number(pageSize)) || fallbackSize))
-  const p = Math.max(1, Math.floor(Number(page)) || 1)
-  const last = Math.max(1, Math.ceil(rows.length / size))
-  return { data: rows.slice((p - 1) * size, p * size), last_page: last, total: rows.length, current_page: p, per_page: size }
-}

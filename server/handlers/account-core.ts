@@ -2,16 +2,16 @@
 // bank cards, the wallet, invoice titles and invoices, ledgers, follows, messages and help.
 // Every read and write is of the caller's own documents (`_user` is the caller's id).
 import type { Ctx, Handler } from '../context'
-import { fail, ok, paginate, ReplyError, signOk } from '../reply'
+import { fail, ok, ReplyError, signOk } from '../reply'
+import { field, mapPage, pageOf, type Cond, type PageOf } from '../paging'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { hashPasswordAsync, passwordMatches, revokeTokens, users } from '../auth'
-import { addLedger, ledgerOf, stamp, type LedgerKind } from '../ledger'
+import { addLedger, ledgerPage, stamp, type LedgerKind } from '../ledger'
 import { freshUser, messages, money, userInfo } from '../profile'
 import { MOBILE } from '../sms'
 import { isOwnPicture } from '../checks'
 import { signLink, takeWechatAuthCode, verifyLink } from '../extras/hosted-tickets'
 import { wxBindings } from './login'
-import { field, pageOf, type Cond } from '../paging'
 
 export const addresses = (db: Db) => collection(db, 'addresses')
 export const bankCards = (db: Db) => collection(db, 'bank_cards')
@@ -84,22 +84,32 @@ function amountOf(ctx: Ctx, field: string, empty: string, bad: string): number {
   return n
 }
 
-function page(ctx: Ctx, rows: unknown[], fallback = 10) {
-  return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), fallback), '获取成功')
+/** One page of the caller's own documents of `table` that meet `where`, newest first unless `orderBy` says. */
+function ownPage(ctx: Ctx, table: string, userId: number, where: Cond[] = [], options: { fallbackSize?: number; orderBy?: string } = {}) {
+  return pageOf(ctx.db, {
+    table,
+    where: [{ sql: `${field('_user')} = ?`, params: [userId] }, ...where],
+    orderBy: options.orderBy ?? 'id DESC',
+    page: ctx.str('page'),
+    pageSize: ctx.str('pageSize'),
+    fallbackSize: options.fallbackSize,
+  })
 }
 
-function ledgerPage(
+function listed(page: PageOf<Doc>, map: (row: Doc) => unknown = (r) => publicDoc(r)) {
+  return ok(mapPage(page, map), '获取成功')
+}
+
+function myLedger(
   ctx: Ctx,
   kind: LedgerKind,
   fallback = 10,
   map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
+  where: Cond[] = [],
 ) {
   const me = ctx.me()
-  return page(
-    ctx,
-    ledgerOf(ctx.db, me.id, kind).map((r) => map(publicDoc(r))),
-    fallback,
-  )
+  const page = ledgerPage(ctx.db, me.id, kind, { page: ctx.str('page'), pageSize: ctx.str('pageSize'), fallbackSize: fallback, where })
+  return listed(page, (r) => map(publicDoc(r)))
 }
 
 function checkLength(text: string, max: number, label: string) {
@@ -299,11 +309,8 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   getMyAddress(ctx) {
     const me = ctx.owner()
-    const rows = addresses(ctx.db)
-      .find({ _user: me.id }, { desc: true })
-      .sort((a, b) => Number(b.is_default) - Number(a.is_default))
-      .map((a) => publicDoc(a))
-    return page(ctx, rows)
+    // The default address first, then newest first.
+    return listed(ownPage(ctx, 'addresses', me.id, [], { orderBy: `${field('is_default')} DESC, id DESC` }))
   },
 
   getMyAddressDetail(ctx) {
@@ -347,10 +354,7 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   getBankList(ctx) {
     const me = ctx.owner()
-    const rows = bankCards(ctx.db)
-      .find({ _user: me.id }, { desc: true })
-      .map((c) => publicDoc(c))
-    return ok(paginate(rows, ctx.str('page'), Math.min(Number(ctx.str('pageSize')) || 10, 10000)), '获取成功')
+    return listed(ownPage(ctx, 'bank_cards', me.id))
   },
 
   myBankDetail(ctx) {
@@ -486,12 +490,10 @@ export const accountCoreHandlers: Record<string, Handler> = {
   },
 
   getMyBagBill(ctx) {
-    const me = ctx.me()
     const recharge = ctx.str('type') === '1'
-    const rows = ledgerOf(ctx.db, me.id, 'money')
-      .filter((r) => (Number(r.type) === 1) === recharge)
-      .map((r) => publicDoc(r))
-    return page(ctx, rows)
+    // Recharges are the rows of type 1; everything else is spending.
+    const isRecharge = `CAST(${field('type')} AS NUMERIC) = 1`
+    return myLedger(ctx, 'money', 10, undefined, [{ sql: recharge ? isRecharge : `(${isRecharge}) IS NOT 1` }])
   },
 
   // Invoices
@@ -539,18 +541,13 @@ export const accountCoreHandlers: Record<string, Handler> = {
     // `doc` would be the order's).
     collection(ctx.db, 'orders')
     const orderDay = `substr(COALESCE((SELECT json_extract(o.doc, '$.createAt') FROM "orders" o WHERE o.id = json_extract("invoices".doc, '$._order')), ${field('createAt')}), 1, 10)`
-    const where: Cond[] = [
-      { sql: `${field('_user')} = ?`, params: [me.id] },
-      { sql: `${field('_kind')} IS NULL OR ${field('_kind')} = 'buyer'` },
-    ]
+    const where: Cond[] = [{ sql: `${field('_kind')} IS NULL OR ${field('_kind')} = 'buyer'` }]
     if (from) where.push({ sql: `${orderDay} >= ?`, params: [from] })
     if (to) where.push({ sql: `${orderDay} <= ?`, params: [to] })
-    const slice = pageOf(ctx.db, { table: 'invoices', where, orderBy: 'id DESC', page: ctx.str('page'), pageSize: ctx.str('pageSize') })
-    const data = slice.data.map((r) => {
+    return listed(ownPage(ctx, 'invoices', me.id, where), (r) => {
       const order = Number(r._order) > 0 ? collection(ctx.db, 'orders').get(Number(r._order)) : undefined
       return { ...publicDoc(r), createAt: order?.createAt ?? r.createAt }
     })
-    return ok({ ...slice, data }, '获取成功')
   },
 
   invoiceDetail(ctx) {
@@ -567,32 +564,32 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   // Ledgers
 
-  getMyBondBill: (ctx) => ledgerPage(ctx, 'bond'),
+  getMyBondBill: (ctx) => myLedger(ctx, 'bond'),
   getBondCreditlog: (ctx) =>
-    ledgerPage(ctx, 'bond_credit', 10, ({ createAt, ...rest }) => ({
+    myLedger(ctx, 'bond_credit', 10, ({ createAt, ...rest }) => ({
       ...rest,
       createtime: rest.createtime ?? createAt,
     })),
-  getCreditList: (ctx) => ledgerPage(ctx, 'credit', 15),
-  getintegralLog: (ctx) => ledgerPage(ctx, 'integral'),
+  getCreditList: (ctx) => myLedger(ctx, 'credit', 15),
+  getintegralLog: (ctx) => myLedger(ctx, 'integral'),
 
   // Follows and WeChat notifications
 
   myFollow(ctx) {
     const me = ctx.me()
-    const rows = follows(ctx.db)
-      .find({ _user: me.id }, { desc: true })
-      .map((f) => {
-        const { model, factory } = followedModel(ctx.db, f.cate_id)
-        return {
-          id: f.id,
-          cate_id: f.cate_id,
-          cate_two: String(factory?.cate_name ?? ''),
-          cate_three: String(model?.cate_name ?? ''),
-        }
-      })
-      .filter((r) => r.cate_three)
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), 20), '获取成功')
+    // Only follows of a model that is still in the catalogue, with its name.
+    const modelNamed: Cond = {
+      sql: `EXISTS (SELECT 1 FROM cates AS c WHERE c.id = ${field('cate_id', 'follows')} AND coalesce(${field('cate_name', 'c')}, '') <> '')`,
+    }
+    return listed(ownPage(ctx, 'follows', me.id, [modelNamed], { fallbackSize: 20 }), (f) => {
+      const { model, factory } = followedModel(ctx.db, f.cate_id)
+      return {
+        id: f.id,
+        cate_id: f.cate_id,
+        cate_two: String(factory?.cate_name ?? ''),
+        cate_three: String(model?.cate_name ?? ''),
+      }
+    })
   },
 
   recommendFollow(ctx) {
@@ -638,18 +635,12 @@ export const accountCoreHandlers: Record<string, Handler> = {
 
   getSystemMessage(ctx) {
     const me = ctx.me()
-    const rows = messages(ctx.db)
-      .find({ _user: me.id, _kind: 'system' }, { desc: true })
-      .map((m) => publicDoc(m))
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), 20), '获取成功')
+    return listed(ownPage(ctx, 'messages', me.id, [{ sql: `${field('_kind')} = 'system'` }], { fallbackSize: 20 }))
   },
 
   getOrderMessage(ctx) {
     const me = ctx.me()
-    const rows = messages(ctx.db)
-      .find({ _user: me.id, _kind: 'order' }, { desc: true })
-      .map((m) => publicDoc(m))
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize'), 20), '获取成功')
+    return listed(ownPage(ctx, 'messages', me.id, [{ sql: `${field('_kind')} = 'order'` }], { fallbackSize: 20 }))
   },
 
   yiduMessage(ctx) {

@@ -3,10 +3,11 @@
 // of the account group (type 2).
 import type { Handler } from '../context'
 import { isOwnPicture } from '../checks'
-import { ok, paginate, ReplyError, signOk } from '../reply'
+import { ok, ReplyError, signOk } from '../reply'
+import { field, mapPage, pageOf } from '../paging'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { hashPassword, users } from '../auth'
-import { ledgerOf, stamp } from '../ledger'
+import { ledgerOf, ledgerPage, stamp } from '../ledger'
 import { money, newUserFields } from '../profile'
 import { demoPassword } from '../seed/ids'
 import { signLink } from '../extras/hosted-tickets'
@@ -108,24 +109,32 @@ export const agentHandlers: Record<string, Handler> = {
   myBrokerage(ctx) {
     const me = ctx.me()
     const status = ctx.str('status') === '1' ? 1 : 0
-    const rows = ledgerOf(ctx.db, me.id, 'brokerage')
-      .filter((r) => Number(r.status ?? 1) === status)
-      .map((r) => publicDoc(r))
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    // A row without a status is a completed one.
+    const page = ledgerPage(ctx.db, me.id, 'brokerage', {
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+      where: [{ sql: `CAST(coalesce(${field('status')}, 1) AS NUMERIC) = ?`, params: [status] }],
+    })
+    return ok(mapPage(page, (r) => publicDoc(r)), '获取成功')
   },
 
   fenxiaoUser(ctx) {
     const me = ctx.me()
-    const rows = users(ctx.db)
-      .find({ _spread_uid: me.id }, { desc: true })
-      .map((u) => ({
-        id: u.id,
-        header: u.header,
-        name: u.nickname || u.name,
-        phone: u.phone,
-        createAt: u.createAt,
-      }))
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'users',
+      where: [{ sql: `${field('_spread_uid')} = ?`, params: [me.id] }],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    const rows = mapPage(page, (u) => ({
+      id: u.id,
+      header: u.header,
+      name: u.nickname || u.name,
+      phone: u.phone,
+      createAt: u.createAt,
+    }))
+    return ok(rows, '获取成功')
   },
 
   agentInvite(ctx) {

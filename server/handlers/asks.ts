@@ -2,13 +2,13 @@
 // agreement, the two lists and the offer's counter-offer history.
 import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
-import { ok, paginate, ReplyError } from '../reply'
+import { ok, ReplyError } from '../reply'
+import { field, mapPage, pageOf } from '../paging'
 import { amountOf } from '../checks'
 import { stamp } from '../ledger'
 import {
   ASK,
   ASK_TTL_MS,
-  askEntries,
   askRow,
   asks,
   ended,
@@ -37,11 +37,17 @@ function askList(ctx: Ctx, side: '_buyer' | '_seller') {
   expireAsks(ctx.db, ctx.now())
   const type = Number(ctx.str('type') || 100)
   const statuses = FILTER[type]
-  const rows = asks(ctx.db)
-    .find({ [side]: me.id })
-    .filter((a) => !statuses || statuses.includes(a.status))
-    .sort((a, b) => (String(b.createAt) < String(a.createAt) ? -1 : String(b.createAt) > String(a.createAt) ? 1 : b.id - a.id))
-  return ok(paginate(rows.map((a) => askRow(ctx.db, a)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+  const page = pageOf(ctx.db, {
+    table: 'asks',
+    where: [
+      { sql: `${field(side)} = ?`, params: [me.id] },
+      ...(statuses ? [{ sql: `${field('status')} IN (${statuses.map(() => '?').join(', ')})`, params: [...statuses] }] : []),
+    ],
+    orderBy: `${field('createAt')} DESC, id DESC`,
+    page: ctx.str('page'),
+    pageSize: ctx.str('pageSize'),
+  })
+  return ok(mapPage(page, (a) => askRow(ctx.db, a)), '获取成功')
 }
 
 /** The quantity and price of a new counter-offer, checked against the offer. */
@@ -172,10 +178,16 @@ export const askHandlers: Record<string, Handler> = {
     const offer = offers(ctx.db).get(idField(ctx, 'sale_id', '商品'))
     if (!offer) throw new ReplyError('商品不存在')
     const seller = Number(offer._seller) === me.id
-    const rows = askEntries(ctx.db)
-      .find({ sale_id: offer.id }, { desc: true })
-      .filter((e) => seller || Number(e._buyer) === me.id)
-      .map((e) => ({ createAt: e.createAt, number: e.number, unit_price: e.unit_price }))
-    return ok(paginate(rows, ctx.str('page'), ctx.str('list_rows')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'ask_entries',
+      where: [
+        { sql: `${field('sale_id')} = ?`, params: [offer.id] },
+        ...(seller ? [] : [{ sql: `${field('_buyer')} = ?`, params: [me.id] }]),
+      ],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('list_rows'),
+    })
+    return ok(mapPage(page, (e) => ({ createAt: e.createAt, number: e.number, unit_price: e.unit_price })), '获取成功')
   },
 }

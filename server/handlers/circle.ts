@@ -3,9 +3,9 @@
 // `circle_shares` (`is_share` 0 post, 1 supply offer, 2 purchase request), so that one id names a
 // row for its comments. Only the owner and members read a circle's feed, members and roster.
 import { isOwnPicture, pictureField } from '../checks'
-import { field, pageOf } from '../paging'
+import { field, mapPage, pageOf, type Cond } from '../paging'
 import type { Ctx, Handler } from '../context'
-import { ok, paginate, ReplyError } from '../reply'
+import { ok, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
 import { users } from '../auth'
 import { stamp } from '../ledger'
@@ -94,6 +94,18 @@ function commentsOf(db: Db, postId: number) {
       .filter((r) => Number(r.pid) === c.id)
       .map((r) => ({ id: r.id, nickname: person(db, r._user).nickname, content: r.content })),
   }))
+}
+
+/**
+ * Which feed rows show, as SQL over the row (`s`): every post, and a forwarded listing while the
+ * platform has it approved and on the shelf (the rule `feedRow` applies).
+ */
+const FEED_ROW_SHOWS: Cond = {
+  sql: `${field('is_share', 's')} = 0
+    OR (${field('is_share', 's')} = 1 AND EXISTS (SELECT 1 FROM offers AS o WHERE o.id = ${field('saleid', 's')}
+      AND ${field('is_check', 'o')} = 1 AND ${field('is_up', 'o')} = 1))
+    OR (${field('is_share', 's')} <> 1 AND EXISTS (SELECT 1 FROM wants AS w WHERE w.id = ${field('saleid', 's')}
+      AND ${field('is_check', 'w')} = 1 AND ${field('status', 'w')} = 1))`,
 }
 
 /** One feed row as the cards read it; null for a forwarded listing that no longer exists. */
@@ -235,13 +247,21 @@ export const circleHandlers: Record<string, Handler> = {
 
   getApplyList(ctx) {
     const { circle } = ownedCircle(ctx, 'circleid', '查看入圈申请')
-    const rows = circleApplies(ctx.db)
-      .find({ circleid: circle.id, status: 0 }, { desc: true })
-      .map((a) => {
-        const p = person(ctx.db, a._user)
-        return { id: a.id, header: p.header, nickname: p.nickname, desc: a.desc, createAt: a.createAt }
-      })
-    return ok(paginate(rows, ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const page = pageOf(ctx.db, {
+      table: 'circle_applies',
+      where: [
+        { sql: `${field('circleid')} = ?`, params: [circle.id] },
+        { sql: `${field('status')} = 0` },
+      ],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    const rows = mapPage(page, (a) => {
+      const p = person(ctx.db, a._user)
+      return { id: a.id, header: p.header, nickname: p.nickname, desc: a.desc, createAt: a.createAt }
+    })
+    return ok(rows, '获取成功')
   },
 
   checkApply(ctx) {
@@ -269,12 +289,18 @@ export const circleHandlers: Record<string, Handler> = {
 
   circleDetail(ctx) {
     const { circle } = insideCircle(ctx, 'circleid')
-    const rows = circleShares(ctx.db)
-      .find({ circleid: circle.id }, { desc: true })
-      .map((r) => feedRow(ctx.db, r))
-      .filter((r): r is Record<string, unknown> => r !== null)
-    const slice = paginate(rows, ctx.str('page'), ctx.str('pageSize'), 5)
-    return { code: 200, msg: '获取成功', ...slice }
+    const page = pageOf(ctx.db, {
+      table: 'circle_shares',
+      as: 's',
+      where: [{ sql: `${field('circleid', 's')} = ?`, params: [circle.id] }, FEED_ROW_SHOWS],
+      orderBy: 's.id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+      fallbackSize: 5,
+    })
+    // The query keeps only the rows feedRow draws; a malformed one is still left out.
+    const data = page.data.map((r) => feedRow(ctx.db, r)).filter((r): r is Record<string, unknown> => r !== null)
+    return { code: 200, msg: '获取成功', ...page, data }
   },
 
   publishPost(ctx) {
@@ -346,16 +372,24 @@ export const circleHandlers: Record<string, Handler> = {
   peopleList(ctx) {
     const { circle } = insideCircle(ctx, 'circleid')
     const owner = person(ctx.db, circle.uid)
-    const members = circleMembers(ctx.db)
-      .find({ circleid: circle.id, status: 1 })
-      .map((m) => {
-        const p = person(ctx.db, m._user)
-        return { uid: Number(m._user), header: p.header, nickname: p.nickname, name: p.name }
-      })
+    const page = pageOf(ctx.db, {
+      table: 'circle_members',
+      where: [
+        { sql: `${field('circleid')} = ?`, params: [circle.id] },
+        { sql: `${field('status')} = 1` },
+      ],
+      orderBy: 'id',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    const people = mapPage(page, (m) => {
+      const p = person(ctx.db, m._user)
+      return { uid: Number(m._user), header: p.header, nickname: p.nickname, name: p.name }
+    })
     return ok(
       {
         leader: { ...circleRow(circle), header: owner.header, nickname: owner.nickname || owner.name },
-        people: paginate(members, ctx.str('page'), ctx.str('pageSize')),
+        people,
       },
       '获取成功',
     )

@@ -1,6 +1,7 @@
 // The user's contracts and agency purchases (the contract and agency rows of the account group).
 import type { Handler } from '../context'
-import { ok, paginate, ReplyError, signOk } from '../reply'
+import { ok, ReplyError, signOk } from '../reply'
+import { field, mapPage, pageOf, type Cond } from '../paging'
 import { publicDoc } from '../store'
 import {
   A,
@@ -27,22 +28,23 @@ function ownContract(db: Parameters<typeof contracts>[0], id: number, userId: nu
   return c
 }
 
+/** The fields the contract list's keywords are looked for in, each on its own. */
+const CONTRACT_WORD_FIELDS = ['contract_no', 'contract_name', 'saleinfo.cate_one', 'saleinfo.cate_two', 'saleinfo.cate_three']
+
 const myContractList: Handler = (ctx) => {
   const me = ctx.me()
   const filter = ctx.num('type')
   const words = ctx.str('keywords').toLowerCase()
-  const rows = contracts(ctx.db)
-    .find({ _user: me.id }, { desc: true })
-    .filter((c) => filter !== 1 && filter !== 2 ? true : num(c.status) === filter)
-    .filter((c) => {
-      if (!words) return true
-      const info = c.saleinfo && typeof c.saleinfo === 'object' ? c.saleinfo : {}
-      return [c.contract_no, c.contract_name, info.cate_one, info.cate_two, info.cate_three].some((v) =>
-        String(v ?? '').toLowerCase().includes(words),
-      )
+  const where: Cond[] = [{ sql: `${field('_user')} = ?`, params: [me.id] }]
+  if (filter === 1 || filter === 2) where.push({ sql: `${field('status')} = ?`, params: [filter] })
+  if (words) {
+    where.push({
+      sql: CONTRACT_WORD_FIELDS.map((f) => `instr(lower(coalesce(${field(f)}, '')), ?) > 0`).join(' OR '),
+      params: CONTRACT_WORD_FIELDS.map(() => words),
     })
-  const slice = paginate(rows, ctx.str('page'), ctx.str('pageSize'))
-  return ok({ ...slice, data: slice.data.map((c) => contractView(ctx.db, c)) })
+  }
+  const page = pageOf(ctx.db, { table: 'contracts', where, orderBy: 'id DESC', page: ctx.str('page'), pageSize: ctx.str('pageSize') })
+  return ok(mapPage(page, (c) => contractView(ctx.db, c)))
 }
 
 const contractInfo: Handler = (ctx) => {
@@ -79,9 +81,14 @@ const contractSign: Handler = (ctx) => {
 
 const myDaicai: Handler = (ctx) => {
   const me = ctx.me()
-  const rows = agencies(ctx.db).find({ _user: me.id }, { desc: true })
-  const slice = paginate(rows, ctx.str('page'), ctx.str('pageSize'))
-  return ok({ ...slice, data: slice.data.map((a) => publicDoc(a)) })
+  const page = pageOf(ctx.db, {
+    table: 'helpbuys',
+    where: [{ sql: `${field('_user')} = ?`, params: [me.id] }],
+    orderBy: 'id DESC',
+    page: ctx.str('page'),
+    pageSize: ctx.str('pageSize'),
+  })
+  return ok(mapPage(page, (a) => publicDoc(a)))
 }
 
 const daicaiSign: Handler = (ctx) => {

@@ -3,29 +3,26 @@
 import type { Ctx, Handler } from '../context'
 import { collection, publicDoc, type Db, type Doc } from '../store'
 import { ok, ReplyError } from '../reply'
-import { cates, children, follows, idField, isListed, modelOf, modelsOfType, node, offers, priceHistory } from './listings'
+import { cates, children, follows, idField, modelOf, modelsOfType, node, priceHistory } from './listings'
+import { field, pageOf, prepared } from '../paging'
 
 export const banners = (db: Db) => collection(db, 'banners')
 export const news = (db: Db) => collection(db, 'news')
 export const videos = (db: Db) => collection(db, 'videos')
 export const policies = (db: Db) => collection(db, 'policies')
 
-/** Pinned first, then newest first. */
-export function newsInOrder(db: Db): Doc[] {
-  return news(db)
-    .all()
-    .sort((a, b) => Number(b.is_top) - Number(a.is_top) || String(b.createAt).localeCompare(String(a.createAt)) || b.id - a.id)
+/** The news list's order: pinned first, then newest first. */
+const NEWS_ORDER = `${field('is_top')} DESC, ${field('createAt')} DESC, id DESC`
+const VIDEO_ORDER = `${field('createAt')} DESC, id DESC`
+
+/** A page of the news (`news`) or the videos (`videos`), in their list order. */
+export function newsPage(db: Db, table: 'news' | 'videos', page: unknown, pageSize: unknown, maxSize?: number) {
+  return pageOf(db, { table, where: [], orderBy: table === 'news' ? NEWS_ORDER : VIDEO_ORDER, page, pageSize, maxSize })
 }
 
 export const newsRow = (n: Doc) => {
   const { content: _content, ...row } = publicDoc(n)
   return row
-}
-
-export function videosInOrder(db: Db): Doc[] {
-  return videos(db)
-    .all()
-    .sort((a, b) => String(b.createAt).localeCompare(String(a.createAt)) || b.id - a.id)
 }
 
 /** The reference price of a model: its latest recorded price. */
@@ -34,12 +31,21 @@ function referencePrice(db: Db, model: Doc): number {
   return points.length ? points[points.length - 1].price : Number(model.ref_price) || 0
 }
 
+/** How many offers each model's quotation list shows ("共N个报价"): listed, not resales. */
+function listedCounts(db: Db, models: Doc[]): Map<number, number> {
+  const rows = prepared(
+    db,
+    `SELECT ${field('cate_id')} AS model, COUNT(*) AS n FROM offers
+     WHERE ${field('cate_id')} IN (SELECT value FROM json_each(?)) AND ${field('is_check')} = 1 AND ${field('is_up')} = 1
+       AND ${field('is_zhuanmai')} IS NOT 1
+     GROUP BY ${field('cate_id')}`,
+  ).all(JSON.stringify(models.map((m) => m.id))) as Array<{ model: number; n: number }>
+  return new Map(rows.map((r) => [Number(r.model), r.n]))
+}
+
 /** The live quotation summaries of the given models for the viewer. */
 export function modelQuotes(ctx: Ctx, models: Doc[]) {
-  // "共N个报价" counts the offers the model's quotation list shows: listed, not resales.
-  const listed = offers(ctx.db)
-    .all()
-    .filter((o) => isListed(o) && Number(o.is_zhuanmai) !== 1)
+  const listed = listedCounts(ctx.db, models)
   const followed = new Set(ctx.user ? follows(ctx.db).find({ _user: ctx.user.id }).map((f) => Number(f.cate_id)) : [])
   const factoryName = new Map<number, string>()
   return models.map((m) => {
@@ -49,16 +55,46 @@ export function modelQuotes(ctx: Ctx, models: Doc[]) {
       cate_name: m.cate_name,
       parent_name: factoryName.get(m.pid),
       avg: referencePrice(ctx.db, m),
-      count: listed.filter((o) => Number(o.cate_id) === m.id).length,
+      count: listed.get(m.id) ?? 0,
       is_follow: followed.has(m.id) ? 1 : 0,
     }
   })
 }
 
-function firstRows<T>(rows: T[], ctx: Ctx): T[] {
-  const size = Math.min(20, Math.max(1, Math.floor(Number(ctx.str('pageSize'))) || 2))
-  const page = Math.max(1, Math.floor(Number(ctx.str('page'))) || 1)
-  return rows.slice((page - 1) * size, page * size)
+/**
+ * A page of the models under product type `typeId` (every type's when null), in catalogue order:
+ * by type, then factory, then model, each by its sort and id.
+ */
+export function modelPage(ctx: Ctx, typeId: number | null) {
+  const parent = (of: string, alias: string) => `(SELECT ${of} FROM cates AS ${alias} WHERE ${alias}.id = ${field('pid', 'm')})`
+  const grandparent = (of: string) =>
+    `(SELECT ${of} FROM cates AS t WHERE t.id = (SELECT ${field('pid', 'f')} FROM cates AS f WHERE f.id = ${field('pid', 'm')}))`
+  const factories =
+    typeId === null
+      ? { sql: `${field('pid', 'm')} IN (SELECT f.id FROM cates AS f WHERE ${field('pid', 'f')} IN (SELECT t.id FROM cates AS t WHERE ${field('pid', 't')} = 0))` }
+      : { sql: `${field('pid', 'm')} IN (SELECT f.id FROM cates AS f WHERE ${field('pid', 'f')} = ?)`, params: [typeId] }
+  const order = [
+    ...(typeId === null ? [grandparent(field('sort', 't')), grandparent('t.id')] : []),
+    parent(field('sort', 'f'), 'f'),
+    field('pid', 'm'),
+    field('sort', 'm'),
+    'm.id',
+  ]
+  return pageOf(ctx.db, {
+    table: 'cates',
+    as: 'm',
+    where: [factories],
+    orderBy: order.join(', '),
+    page: ctx.str('page'),
+    pageSize: ctx.str('pageSize'),
+    fallbackSize: 20,
+  })
+}
+
+/** The home's first rows of a list: 2 unless asked for more, at most 20. */
+function firstRows(ctx: Ctx, table: 'news' | 'videos'): Doc[] {
+  const size = Math.min(20, Math.max(1, Math.floor(Number(ctx.str('pageSize')))) || 2)
+  return newsPage(ctx.db, table, ctx.str('page'), size, 20).data
 }
 
 export const homeHandlers: Record<string, Handler> = {
@@ -79,9 +115,9 @@ export const homeHandlers: Record<string, Handler> = {
 
   getCate: (ctx) => ok(children(ctx.db, 0).map(node), '获取成功'),
 
-  getHomeNews: (ctx) => ok(firstRows(newsInOrder(ctx.db), ctx).map(newsRow), '获取成功'),
+  getHomeNews: (ctx) => ok(firstRows(ctx, 'news').map(newsRow), '获取成功'),
 
-  getHomeVideo: (ctx) => ok(firstRows(videosInOrder(ctx.db), ctx).map((v) => publicDoc(v)), '获取成功'),
+  getHomeVideo: (ctx) => ok(firstRows(ctx, 'videos').map((v) => publicDoc(v)), '获取成功'),
 
   /** The models of a product type with their live quotes. */
   getModel: (ctx) => {

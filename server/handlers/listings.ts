@@ -6,6 +6,7 @@ import type { Ctx } from '../context'
 import { ReplyError } from '../reply'
 import { checkPictures, positiveField } from '../checks'
 import { ANONYMOUS_SELLER, accountName, sellerName } from '../profile'
+import { field, prepared } from '../paging'
 
 /** Product types (level 1), factories (level 2) and models (level 3); `pid` names the parent. */
 export const cates = (db: Db) => collection(db, 'cates')
@@ -239,14 +240,26 @@ export function ownWant(ctx: Ctx, id: number): Doc {
 
 // ---- asks ----
 
-/** Marks the asks that waited too long, or whose offer ended, as expired. */
+/**
+ * Marks the asks that waited too long, or whose offer ended, as expired: a sweep before the ask
+ * lists are read. Only the open asks are looked at (by the index on the status); an ask's clock
+ * is an ISO time and an offer's validity end a stamp, and each compares as text.
+ */
 export function expireAsks(db: Db, now: Date): void {
-  for (const status of [ASK.awaitingSeller, ASK.sellerAnswered]) {
-    for (const a of asks(db).find({ status })) {
-      const offer = offers(db).get(a.sale_id)
-      const due = Date.parse(String(a._expireAt ?? '')) <= now.getTime()
-      if (due || !offer || ended(offer, now)) asks(db).update(a.id, { status: ASK.expired })
-    }
+  const passed = prepared(
+    db,
+    `SELECT a.id AS id FROM asks AS a WHERE ${field('status', 'a')} IN (?, ?) AND (
+       ${field('_expireAt', 'a')} <= ?
+       OR NOT EXISTS (SELECT 1 FROM offers AS o WHERE o.id = ${field('sale_id', 'a')} AND ${field('validAtEnd', 'o')} > ?)
+     ) ORDER BY a.id`,
+  ).all(ASK.awaitingSeller, ASK.sellerAnswered, now.toISOString(), stamp(now)) as Array<{ id: number }>
+  for (const { id } of passed) {
+    const a = asks(db).get(id)
+    if (!a) continue
+    const offer = offers(db).get(a.sale_id)
+    // The rule itself decides; the query only finds the asks it may apply to.
+    const due = Date.parse(String(a._expireAt ?? '')) <= now.getTime()
+    if (due || !offer || ended(offer, now)) asks(db).update(a.id, { status: ASK.expired })
   }
 }
 

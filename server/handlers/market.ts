@@ -38,11 +38,13 @@ const supplyHall = (ctx: Ctx) =>
  * Validity ends are stamps, which compare as text.
  */
 function offerShelf(filter: number, now: Date): Cond[] {
+  // The shelf fields are read from the seller's index; a unary + keeps the planner from taking
+  // them for a way into the whole market's listings instead.
   const stock = `coalesce(CAST(${field('surp_number')} AS REAL), 0) > 0`
-  const onSale = `${field('is_up')} = 1 AND coalesce(${field('validAtEnd')}, '') > ?`
+  const onSale = `+${field('is_up')} = 1 AND coalesce(${field('validAtEnd')}, '') > ?`
   switch (filter) {
     case 1:
-      return [{ sql: `${field('is_check')} = 1 AND ${onSale} AND ${stock}`, params: [stamp(now)] }]
+      return [{ sql: `+${field('is_check')} = 1 AND ${onSale} AND ${stock}`, params: [stamp(now)] }]
     case 2:
       return [{ sql: `NOT (${stock})` }]
     case -1:

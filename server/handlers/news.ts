@@ -1,13 +1,14 @@
 // The news and video lists; the service chooses the page size.
 import type { Handler } from '../context'
 import { publicDoc } from '../store'
-import { ok, paginate } from '../reply'
-import { newsInOrder, newsRow, videosInOrder } from './home'
+import { ok } from '../reply'
+import { mapPage } from '../paging'
+import { newsPage, newsRow } from './home'
 
 export const NEWS_PAGE_SIZE = 10
 
 export const newsHandlers: Record<string, Handler> = {
-  getNewsMore: (ctx) => ok(paginate(newsInOrder(ctx.db).map(newsRow), ctx.str('page'), NEWS_PAGE_SIZE), '获取成功'),
+  getNewsMore: (ctx) => ok(mapPage(newsPage(ctx.db, 'news', ctx.str('page'), NEWS_PAGE_SIZE), newsRow), '获取成功'),
   getVideoMore: (ctx) =>
-    ok(paginate(videosInOrder(ctx.db).map((v) => publicDoc(v)), ctx.str('page'), NEWS_PAGE_SIZE), '获取成功'),
+    ok(mapPage(newsPage(ctx.db, 'videos', ctx.str('page'), NEWS_PAGE_SIZE), (v) => publicDoc(v)), '获取成功'),
 }

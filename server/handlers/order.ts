@@ -2,7 +2,8 @@
 import type { Ctx, Handler } from '../context'
 import type { Doc } from '../store'
 import { amount, pictureField } from '../checks'
-import { ok, paginate, ReplyError, signOk } from '../reply'
+import { ok, ReplyError, signOk } from '../reply'
+import { field, mapPage, pageOf, type Cond } from '../paging'
 import { stamp } from '../ledger'
 import {
   A,
@@ -11,7 +12,6 @@ import {
   agencies,
   agencyAmounts,
   agencyOrderNo,
-  applyDeadline,
   canResell,
   contractOf,
   contracts,
@@ -23,13 +23,13 @@ import {
   num,
   offers,
   orderView,
-  orders,
   ownOrder,
   payFromWallet,
   remainingBond,
   requireStatus,
   sellerBondPaid,
   setStatus,
+  sweepDeadlines,
   buyerOf,
 } from './trade'
 import { ContractKind } from './flows'
@@ -42,17 +42,21 @@ import { accountName } from '../profile'
 function list(role: '_buyer' | '_seller'): Handler {
   return (ctx) => {
     const me = ctx.owner()
-    const now = ctx.now()
-    const where: Record<string, unknown> = { [role]: me.id }
+    sweepDeadlines(ctx.db, ctx.now())
+    const where: Cond[] = [{ sql: `${field(role)} = ?`, params: [me.id] }]
     const type = ctx.num('type')
-    if (Number.isInteger(type) && type > 0) where.type = type
-    const rows = orders(ctx.db)
-      .find(where, { desc: true })
-      .map((o) => applyDeadline(ctx.db, o, now))
+    if (Number.isInteger(type) && type > 0) where.push({ sql: `${field('type')} = ?`, params: [type] })
     const status = ctx.num('status')
-    const wanted = !Number.isInteger(status) || status === 100 ? rows : rows.filter((o) => num(o.status) === status)
-    const slice = paginate(wanted, ctx.str('page'), ctx.str('pageSize'), 8)
-    return ok({ ...slice, data: slice.data.map((o) => orderView(ctx.db, o)) })
+    if (Number.isInteger(status) && status !== 100) where.push({ sql: `${field('status')} = ?`, params: [status] })
+    const page = pageOf(ctx.db, {
+      table: 'orders',
+      where,
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+      fallbackSize: 8,
+    })
+    return ok(mapPage(page, (o) => orderView(ctx.db, o)))
   }
 }
 

@@ -74,8 +74,8 @@ function checkBuyer(user: Doc): void {
 /** The price the buyer agreed on a bargaining offer, when there is one. */
 function agreedPrice(db: Db, buyerId: number, offerId: number): number | null {
   const agreed = asks(db)
-    .find({ _buyer: buyerId }, { desc: true })
-    .find((a) => num(a.sale_id) === offerId && [1, 5].includes(num(a.status)))
+    .find({ sale_id: offerId, _buyer: buyerId }, { desc: true })
+    .find((a) => [1, 5].includes(num(a.status)))
   return agreed && num(agreed.unit_price) > 0 ? num(agreed.unit_price) : null
 }
 

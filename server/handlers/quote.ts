@@ -1,11 +1,11 @@
 // Quotations by model, the shared price lists and their poster.
 import type { Handler } from '../context'
 import { collection } from '../store'
-import { ok, paginate, ReplyError } from '../reply'
+import { ok, ReplyError } from '../reply'
 import { stamp } from '../ledger'
 import { hallPage, LISTED_OFFER, NOT_RESALE } from './hall'
-import { field } from '../paging'
-import { modelQuotes } from './home'
+import { field, mapPage, pageOf } from '../paging'
+import { modelPage, modelQuotes } from './home'
 import { cates, children, isLive, modelsOfType, node, offerRow, offers } from './listings'
 
 const posters = (db: Parameters<typeof collection>[0]) => collection(db, 'posters')
@@ -33,9 +33,8 @@ export const quoteHandlers: Record<string, Handler> = {
   /** Model quotes of one product type (0: all), 20 a page; the body itself is the page. */
   getMore: (ctx) => {
     const id = Number(ctx.str('id') || 0)
-    const models = id === 0 ? children(ctx.db, 0).flatMap((t) => modelsOfType(ctx.db, t.id)) : modelsOfType(ctx.db, id)
-    const page = paginate(modelQuotes(ctx, models), ctx.str('page'), ctx.str('pageSize'), 20)
-    return { code: 200, msg: '获取成功', ...page }
+    const page = modelPage(ctx, id === 0 ? null : id)
+    return { code: 200, msg: '获取成功', ...page, data: modelQuotes(ctx, page.data) }
   },
 
   /** The offers of one model, with the hall's filters ("全部" is 0 here). */
@@ -56,10 +55,22 @@ export const quoteHandlers: Record<string, Handler> = {
   getShareSaleList: (ctx) => {
     const type = cates(ctx.db).get(Number(ctx.str('id')))
     const now = ctx.now()
-    const models = new Set(type && type.level === 1 ? modelsOfType(ctx.db, type.id).map((m) => m.id) : [])
-    const rows = offers(ctx.db)
-      .find({}, { desc: true })
-      .filter((o) => models.has(Number(o.cate_id)) && isLive(o, now) && Number(o.is_zhuanmai) !== 1)
-    return ok(paginate(rows.map((o) => offerRow(ctx.db, o, ctx.user)), ctx.str('page'), ctx.str('pageSize')), '获取成功')
+    const models = type && type.level === 1 ? modelsOfType(ctx.db, type.id).map((m) => m.id) : []
+    const page = pageOf(ctx.db, {
+      table: 'offers',
+      where: [
+        ...LISTED_OFFER,
+        // Read from the index the list walks (newest first), never used to look offers up by model.
+        { sql: `+${field('cate_id')} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(models)] },
+        { sql: `CAST(${field('surp_number')} AS REAL) > 0` },
+        // Within its validity: ends are stamps, which compare as text.
+        { sql: `${field('validAtEnd')} > ?`, params: [stamp(now)] },
+        NOT_RESALE,
+      ],
+      orderBy: 'id DESC',
+      page: ctx.str('page'),
+      pageSize: ctx.str('pageSize'),
+    })
+    return ok(mapPage(page, (o) => offerRow(ctx.db, o, ctx.user)), '获取成功')
   },
 }

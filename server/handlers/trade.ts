@@ -7,6 +7,7 @@ import { users } from '../auth'
 import { sellerName } from '../profile'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
 import { ReplyError } from '../reply'
+import { field, prepared } from '../paging'
 import { commissionDropped, commissionOpened, commissionSettled } from './commission'
 
 export const orders = (db: Db) => collection(db, 'orders')
@@ -291,7 +292,16 @@ export function expire(db: Db, order: Doc, now: Date): Doc {
   throw new ReplyError('该订单当前状态没有期限')
 }
 
-const DEADLINE: Record<number, string> = { 1: 'buyBondAt', 2: 'salePayBondToAt', 5: 'finalPaymentAt' }
+/** The deadline field of each status that has one. */
+export const DEADLINE: Record<number, string> = { 1: 'buyBondAt', 2: 'salePayBondToAt', 5: 'finalPaymentAt' }
+
+/** The deadline of the order's status as SQL (null when its status has none), kept by an index. */
+export const DEADLINE_DUE = {
+  name: 'deadline',
+  sql: `CASE ${field('status')} ${Object.entries(DEADLINE)
+    .map(([status, name]) => `WHEN ${status} THEN ${field(name)}`)
+    .join(' ')} END`,
+}
 
 /** Applies the deadline rule to an order whose deadline has passed; answers the current order. */
 export function applyDeadline(db: Db, order: Doc, now: Date): Doc {
@@ -300,6 +310,22 @@ export function applyDeadline(db: Db, order: Doc, now: Date): Doc {
   const due = parseStamp(order[field])
   if (!due || due.getTime() > now.getTime()) return order
   return db.transaction(() => expire(db, order, now))()
+}
+
+/**
+ * Moves every order whose deadline has passed by its deadline rule, before a list is read, so
+ * that the list's query reads orders as they stand. Deadlines are stamps, which compare as text;
+ * the index on the deadline finds the passed ones without reading the others.
+ */
+export function sweepDeadlines(db: Db, now: Date): void {
+  const passed = prepared(
+    db,
+    `SELECT id FROM orders WHERE ${DEADLINE_DUE.sql} > '' AND ${DEADLINE_DUE.sql} <= ? ORDER BY id`,
+  ).all(stamp(now)) as Array<{ id: number }>
+  for (const { id } of passed) {
+    const order = orders(db).get(id)
+    if (order) applyDeadline(db, order, now)
+  }
 }
 
 /** The caller's order, by its role in it; anyone else gets `failMsg` (and `failCode`). */
