@@ -56,6 +56,17 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
   const getStmt = db.prepare(`SELECT id, doc FROM "${name}" WHERE id = ?`)
   const setStmt = db.prepare(`UPDATE "${name}" SET doc = ? WHERE id = ?`)
   const delStmt = db.prepare(`DELETE FROM "${name}" WHERE id = ?`)
+  // The statements of `find` and `count`, prepared once for each text they take.
+  const statements = new Map<string, Database.Statement>()
+  const prepared = (sql: string) => {
+    let stmt = statements.get(sql)
+    if (!stmt) {
+      stmt = db.prepare(sql)
+      if (statements.size > 200) statements.clear()
+      statements.set(sql, stmt)
+    }
+    return stmt
+  }
   const read = (row: { id: number; doc: string } | undefined): T | undefined =>
     row ? ({ ...JSON.parse(row.doc), id: row.id } as T) : undefined
 
@@ -114,7 +125,7 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
         limit = ' LIMIT ? OFFSET ?'
         params.push(Math.max(0, Math.floor(options.limit)), Math.max(0, Math.floor(options.offset ?? 0)))
       }
-      const rows = db.prepare(`SELECT id, doc FROM "${name}"${sql}${order}${limit}`).all(...params) as Array<{
+      const rows = prepared(`SELECT id, doc FROM "${name}"${sql}${order}${limit}`).all(...params) as Array<{
         id: number
         doc: string
       }>
@@ -125,7 +136,7 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
     },
     count(w) {
       const { sql, params } = where(w)
-      return (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"${sql}`).get(...params) as { n: number }).n
+      return (prepared(`SELECT COUNT(*) AS n FROM "${name}"${sql}`).get(...params) as { n: number }).n
     },
     all() {
       return c.find()

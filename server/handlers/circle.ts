@@ -3,7 +3,7 @@
 // `circle_shares` (`is_share` 0 post, 1 supply offer, 2 purchase request), so that one id names a
 // row for its comments. Only the owner and members read a circle's feed, members and roster.
 import { isOwnPicture, pictureField } from '../checks'
-import { field, mapPage, pageOf, type Cond } from '../paging'
+import { field, mapPage, pageOf, prepared, type Cond } from '../paging'
 import type { Ctx, Handler } from '../context'
 import { ok, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
@@ -73,6 +73,8 @@ function circleRow(c: Doc) {
   return { id: c.id, uid: c.uid, circle_name: c.circle_name, description: c.description, image: c.image }
 }
 
+type Person = ReturnType<typeof person>
+
 function person(db: Db, id: unknown) {
   const u = users(db).get(Number(id))
   return {
@@ -83,17 +85,46 @@ function person(db: Db, id: unknown) {
   }
 }
 
-function commentsOf(db: Db, postId: number) {
-  const all = circleComments(db).find({ postid: postId })
-  const top = all.filter((c) => Number(c.pid) === 0)
-  return top.map((c) => ({
-    id: c.id,
-    nickname: person(db, c._user).nickname,
-    content: c.content,
-    child: all
-      .filter((r) => Number(r.pid) === c.id)
-      .map((r) => ({ id: r.id, nickname: person(db, r._user).nickname, content: r.content })),
-  }))
+/** The people of one reply, each read once. */
+function peopleOf(db: Db): (id: unknown) => Person {
+  const seen = new Map<number, Person>()
+  return (id) => {
+    const key = Number(id)
+    let p = seen.get(key)
+    if (!p) seen.set(key, (p = person(db, key)))
+    return p
+  }
+}
+
+/**
+ * The comments of the posts read in one query, in the order written: for each post its comments
+ * with the replies under the comment they answer.
+ */
+function commentsOf(db: Db, postIds: number[], who: (id: unknown) => Person) {
+  const rows = prepared(
+    db,
+    `SELECT id, doc FROM circle_comments WHERE ${field('postid')} IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(postIds)) as Array<{ id: number; doc: string }>
+  const byPost = new Map<number, Doc[]>()
+  for (const r of rows) {
+    const c = { ...JSON.parse(r.doc), id: r.id } as Doc
+    const list = byPost.get(Number(c.postid)) ?? []
+    list.push(c)
+    byPost.set(Number(c.postid), list)
+  }
+  return (postId: number) => {
+    const all = byPost.get(postId) ?? []
+    return all
+      .filter((c) => Number(c.pid) === 0)
+      .map((c) => ({
+        id: c.id,
+        nickname: who(c._user).nickname,
+        content: c.content,
+        child: all
+          .filter((r) => Number(r.pid) === c.id)
+          .map((r) => ({ id: r.id, nickname: who(r._user).nickname, content: r.content })),
+      }))
+  }
 }
 
 /**
@@ -109,8 +140,13 @@ const FEED_ROW_SHOWS: Cond = {
 }
 
 /** One feed row as the cards read it; null for a forwarded listing that no longer exists. */
-function feedRow(db: Db, row: Doc): Record<string, unknown> | null {
-  const author = person(db, row._user)
+function feedRow(
+  db: Db,
+  row: Doc,
+  who: (id: unknown) => Person,
+  comments: (postId: number) => unknown[],
+): Record<string, unknown> | null {
+  const author = who(row._user)
   const base = {
     id: row.id,
     is_share: Number(row.is_share),
@@ -118,7 +154,7 @@ function feedRow(db: Db, row: Doc): Record<string, unknown> | null {
     nickname: author.nickname || author.name,
     auth_type: author.auth_type,
     createAt: row.createAt,
-    comment: commentsOf(db, row.id),
+    comment: comments(row.id),
   }
   const kind = Number(row.is_share)
   if (kind === 0)
@@ -298,8 +334,12 @@ export const circleHandlers: Record<string, Handler> = {
       pageSize: ctx.str('pageSize'),
       fallbackSize: 5,
     })
+    const who = peopleOf(ctx.db)
+    const comments = commentsOf(ctx.db, page.data.map((r) => r.id), who)
     // The query keeps only the rows feedRow draws; a malformed one is still left out.
-    const data = page.data.map((r) => feedRow(ctx.db, r)).filter((r): r is Record<string, unknown> => r !== null)
+    const data = page.data
+      .map((r) => feedRow(ctx.db, r, who, comments))
+      .filter((r): r is Record<string, unknown> => r !== null)
     return { code: 200, msg: '获取成功', ...page, data }
   },
 

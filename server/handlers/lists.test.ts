@@ -22,7 +22,7 @@ let m: Market
 let agent: string
 const reads: Read[] = []
 
-/** Logs every statement prepared from here on with the rows each run of it fetched. */
+/** Logs every statement prepared from here on (statements are kept once prepared) with the rows each run of it fetched. */
 function watch(db: Db): void {
   const prepare = db.prepare.bind(db)
   db.prepare = ((sql: string) => {
@@ -49,9 +49,8 @@ function watch(db: Db): void {
 }
 
 beforeAll(async () => {
-  m = await market()
+  m = await market({ beforeSeed: (service) => watch(service.db) })
   agent = issueToken(m.service.db, DEMO.agent)
-  watch(m.service.db)
 })
 
 /** `n` copies of the first document of `table` that has `like`, each with `patch(i)` over it. */

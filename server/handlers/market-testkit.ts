@@ -6,6 +6,7 @@ import { testService } from '../testing'
 import type { Service } from '../app'
 import { issueToken, users } from '../auth'
 import { DEMO } from '../seed/ids'
+import { seed } from '../seed'
 
 export type Fields = Record<string, string | number | Array<string | number> | undefined>
 
@@ -29,8 +30,11 @@ export interface Market {
   call(group: keyof typeof catalogue, name: string, fields?: Fields, token?: string): Promise<any>
 }
 
-export async function market(): Promise<Market> {
-  const service = await testService()
+/** `beforeSeed` runs on the service before the demo data goes in (to watch its statements from the start). */
+export async function market(options: { beforeSeed?: (service: Service) => void } = {}): Promise<Market> {
+  const service = await testService({ seeded: false })
+  options.beforeSeed?.(service)
+  seed(service.db)
   account(service, DEMO.buyer, { ...COMPANY })
   account(service, DEMO.seller, { ...COMPANY })
   account(service, 9, { ...COMPANY, company: '江苏恒远化工贸易有限公司' })
