@@ -37,9 +37,6 @@ export function flippedFollow(isFollow: unknown): 0 | 1 {
 }
 
 /** The stored `currentModel`, or null when there is none. */
-/** Shown when the live-quotation page opens without the model its opener stores. */
-export const MODEL_MISSING_TEXT = '报价信息已失效，请重新选择'
-
 export function storedModel(value: unknown): Partial<ModelQuote> | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   return value as Partial<ModelQuote>

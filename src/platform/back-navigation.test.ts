@@ -1,8 +1,9 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mountPage, flush, stackAddresses, openModals } from '../test/harness'
 import {
   usePageComponent,
+  usePageLoader,
   navigateBack,
   navigateTo,
   getCurrentPages,
@@ -198,5 +199,59 @@ describe("a web view's frame", () => {
     await pressBack()
     expect(stackAddresses()).toEqual(['/pages/index/index'])
     expect(fromAddressBar(location.hash)).toBe('/pages/index/index')
+  })
+})
+
+describe('a tap whose page is still on its way', () => {
+  /** Serves `address` once `arrive` is called, as a slow network brings a page's code. */
+  function slowPage(address: string, component: Component): () => void {
+    let arrive!: () => void
+    const arrived = new Promise<void>((r) => (arrive = r))
+    restore.push(
+      usePageLoader(address, async () => {
+        await arrived
+        return { default: component }
+      }),
+    )
+    return arrive
+  }
+  // A turn of the event loop and a render, without waiting for the navigation that waits for its code.
+  const aTurn = () => new Promise((r) => setTimeout(r, 0)).then(() => nextTick())
+  const indicator = () => document.querySelector('.fb-loading')
+
+  it('shows the loading indicator at once over the page tapped on, until the page opens', async () => {
+    pages({ '/pages/index/index': Plain('home') })
+    const arrive = slowPage('/subpkg/my/help/detail', Plain('detail'))
+    await mountPage('/pages/index/index')
+    void navigateTo({ url: '/subpkg/my/help/detail?id=3' })
+    await aTurn()
+    expect(indicator()?.textContent).toContain('加载中...')
+    expect(stackAddresses()).toEqual(['/pages/index/index'])
+    arrive()
+    await flush()
+    expect(stackAddresses()).toEqual(['/pages/index/index', '/subpkg/my/help/detail'])
+    expect(indicator()).toBeNull()
+  })
+
+  it.each([
+    ['the system back calls the tap off and keeps the page', 'system', ['/pages/policy/policy', '/subpkg/my/help/list']],
+    ["the bar's back leaves the page, and the tap with it", 'bar', ['/pages/policy/policy']],
+  ])('%s', async (_name, how, stack) => {
+    pages({ '/pages/policy/policy': Plain('policy'), '/subpkg/my/help/list': Plain('list') })
+    const arrive = slowPage('/subpkg/my/help/detail', Plain('detail'))
+    const page = await mountPage('/subpkg/my/help/list', { opener: '/pages/policy/policy?type=a' })
+    restore.push(bindBrowserHistory())
+    void navigateTo({ url: '/subpkg/my/help/detail?id=3' })
+    await aTurn()
+    expect(indicator()).not.toBeNull()
+    if (how === 'system') history.back()
+    else (page.el.querySelector('[aria-label="返回"]') as HTMLElement).click()
+    await aTurn()
+    expect(stackAddresses()).toEqual(stack)
+    expect(indicator()).toBeNull()
+    // the code that arrives afterwards opens nothing
+    arrive()
+    await flush()
+    expect(stackAddresses()).toEqual(stack)
   })
 })

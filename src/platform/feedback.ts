@@ -3,7 +3,8 @@
 //
 // A modal dialog is an overlay of the page that showed it: it is a layer on the back-layer stack
 // (back answers it with "取消", or leaves a dialog without one standing), it shows only while its page
-// is on top, and it goes away unanswered when its page goes away.
+// is on top, and it goes away unanswered when its page goes away. The loading indicator belongs to
+// the page it was shown on too: it shows only over that page, and closes when the page closes.
 import { reactive } from 'vue'
 import { currentLayerPage, holdBackLayer } from './back-layers'
 
@@ -39,7 +40,8 @@ interface OpenModal extends Required<Omit<ModalOptions, 'title'>> {
 
 export const feedbackState = reactive({
   toast: null as null | { id: number; title: string; icon: ToastIcon; duration: number },
-  loading: null as null | { title: string },
+  /** `page` is the key of the page it was shown on (null where there is no page). */
+  loading: null as null | { id: number; title: string; page: number | null },
   modals: [] as OpenModal[],
 })
 
@@ -72,18 +74,40 @@ export function hideToast(): void {
   feedbackState.toast = null
 }
 
-/** Shows the loading indicator, or replaces its title when it is already up. */
-export function showLoading(options: { title: string } | string = { title: '加载中...' }): void {
+/**
+ * Shows the loading indicator, or replaces its title when it is already up; it belongs to the page
+ * on top. Answers its id, for `hideLoading(id)`.
+ */
+export function showLoading(options: { title: string } | string = { title: '加载中...' }): number {
   const title = typeof options === 'string' ? options : options.title
   feedbackLog.push({ kind: 'showLoading', title })
-  feedbackState.loading = { title }
+  const id = ++seq
+  feedbackState.loading = { id, title, page: currentLayerPage() }
+  return id
 }
 
-/** One hide closes the indicator, however many shows came before. */
-export function hideLoading(): void {
+/**
+ * One hide closes the indicator, however many shows came before. With an id it closes the
+ * indicator only while it is still that show's.
+ */
+export function hideLoading(id?: number): void {
   if (!feedbackState.loading) return
+  if (id !== undefined && feedbackState.loading.id !== id) return
   feedbackLog.push({ kind: 'hideLoading' })
   feedbackState.loading = null
+}
+
+/** The indicator as the screen shows it: only over the page it belongs to (null otherwise). */
+export function shownLoading(): { id: number; title: string } | null {
+  const shown = feedbackState.loading
+  if (!shown) return null
+  return shown.page === null || shown.page === currentLayerPage() ? shown : null
+}
+
+/** Closes the indicator when it belongs to the page `page` (a page that has closed). */
+export function hideLoadingOf(page: number): void {
+  const shown = feedbackState.loading
+  if (shown && shown.page === page) hideLoading(shown.id)
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {

@@ -10,6 +10,8 @@ export interface HttpRequestOptions {
   header?: Record<string, string>
   data?: FormData_ | string
   timeout?: number
+  /** Aborting it gives up the request (its page has closed): the answer then never settles. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
@@ -66,13 +68,21 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withTimeout<T>(
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  given?: AbortSignal,
+): Promise<T> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), timeout)
+  const giveUp = () => ctl.abort(given?.reason)
+  if (given?.aborted) giveUp()
+  else given?.addEventListener('abort', giveUp, { once: true })
   try {
     return await run(ctl.signal)
   } finally {
     clearTimeout(timer)
+    given?.removeEventListener('abort', giveUp)
   }
 }
 
@@ -91,7 +101,7 @@ export const fetchTransport: HttpTransport = {
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))
       return { statusCode: res.status, header, data: parseBody(await res.text()) }
-    })
+    }, o.signal)
   },
   upload(o) {
     return withTimeout(o.timeout, async (signal) => {

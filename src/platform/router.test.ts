@@ -1,5 +1,5 @@
-import { describe, it, expect, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { mountPage } from '../test/harness'
 import { after } from './timers'
 import {
@@ -18,7 +18,11 @@ import {
   settled,
   isPageBuilt,
 } from './router'
-import { pageTable } from '../pageTable'
+import { pageTable, findPage } from '../pageTable'
+import { setStorageSync } from './storage'
+import { fakeService } from '../test/fake-service'
+import { toasts } from '../test/harness'
+import { OFFLINE_FLOWS, PAYMENT_VARIANTS, PAY_VARIANTS } from '../common/payment-flows'
 
 const stack = () => routerState.stack.map((e) => e.address)
 
@@ -171,5 +175,58 @@ describe('resetting the stack between tests', () => {
       'reLaunch /pages/index/index',
       'navigateTo /pages/policy/policy?type=b',
     ])
+  })
+})
+
+describe('a page opened without what the page before it stores', () => {
+  const quiet = (name: string): Component => ({ render: () => h('div', name) })
+  const restore: Array<() => void> = []
+  afterEach(() => restore.splice(0).forEach((r) => r()))
+  const needing = pageTable.filter((r) => r.handOver)
+
+  it('is declared for the bond-due and checkout pay pages, both agency pay pages and every offline-transfer and remark page', () => {
+    expect(needing.map((r) => r.address).sort()).toEqual(
+      [
+        '/pages/order/supply/ordersubmitpay',
+        '/pages/order/supply/pay',
+        '/subpkg/my/substitute/pay/pay',
+        '/subpkg/my/substitute/payend/pay',
+        '/pages/quotation/quotation',
+        ...PAYMENT_VARIANTS.flatMap((v) => [PAY_VARIANTS[v].offlinePage, OFFLINE_FLOWS[v].remarkPage]),
+      ].sort(),
+    )
+  })
+
+  it.each(PAYMENT_VARIANTS)('names the keys the %s flow stores for its pages', (variant) => {
+    const flow = OFFLINE_FLOWS[variant]
+    expect(findPage(PAY_VARIANTS[variant].offlinePage)?.handOver?.keys).toEqual([flow.replyKey])
+    const chargeKey = 'key' in flow.chargeId ? [flow.chargeId.key] : []
+    expect(findPage(flow.remarkPage)?.handOver?.keys).toEqual([flow.formKey, ...chargeKey])
+  })
+
+  it.each(needing.map((r) => [r.address, r.handOver!.lost] as const))(
+    '%s goes home with "%s" and sends nothing',
+    async (address, lost) => {
+      restore.push(usePageComponent('/pages/index/index', quiet('home')))
+      restore.push(usePageComponent('/pages/policy/policy', quiet('opener')))
+      await mountPage('/pages/policy/policy?type=a')
+      // a record without its id is no hand-over either
+      setStorageSync(findPage(address)!.handOver!.keys[0], { remark: 'x' })
+      const result = await navigateTo({ url: `${address}?id=9` })
+      await settled()
+      expect(result.ok).toBe(false)
+      expect(stack()).toEqual(['/pages/index/index'])
+      expect(toasts()).toEqual([lost])
+      expect(fakeService.sent).toEqual([])
+    },
+  )
+
+  it('opens once the records are there', async () => {
+    restore.push(usePageComponent('/subpkg/my/order/buyDetail/payend/offlinepayremark', quiet('remark')))
+    setStorageSync('orderBuyOfflinePayEndForm', { id: 12, remark: 'GY12' })
+    setStorageSync('chargeId', 77)
+    await reLaunch({ url: '/pages/policy/policy?type=a' })
+    expect((await navigateTo({ url: '/subpkg/my/order/buyDetail/payend/offlinepayremark' })).ok).toBe(true)
+    expect(stack()).toEqual(['/pages/policy/policy', '/subpkg/my/order/buyDetail/payend/offlinepayremark'])
   })
 })

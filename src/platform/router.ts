@@ -1,6 +1,6 @@
 // The page stack. Pages are single-file components at src/<address>.vue, loaded on first use.
 // Tab pages are created once and kept; other pages live while they are on the stack.
-import { markRaw, reactive, type Component, type ComponentPublicInstance } from 'vue'
+import { markRaw, reactive, toRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { ENTRY_PAGE, TAB_PAGES, findPage, type PageRow } from '../pageTable'
 import {
   closeTopBackLayer,
@@ -10,7 +10,8 @@ import {
   onBackLayerOpen,
   resetBackLayers,
 } from './back-layers'
-import { showToast } from './feedback'
+import { showToast, showLoading, hideLoading, hideLoadingOf } from './feedback'
+import { getStorageSync } from './storage'
 
 /** The home tab: where a page that stands alone goes back to. */
 export const HOME_PAGE: string = TAB_PAGES[0]
@@ -56,16 +57,32 @@ type Loader = () => Promise<{ default: Component }>
 
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpkg/**/*.vue'])
 const loaders = new Map<string, Loader>()
+/** Pages whose code has arrived: opening them again needs no loading indicator. */
+const arrived = new Set<string>()
+function loaderOf(address: string, load: Loader): Loader {
+  return () =>
+    load().then((mod) => {
+      arrived.add(address)
+      return mod
+    })
+}
 for (const [file, load] of Object.entries(modules)) {
   const address = file.replace(/^\.\./, '').replace(/\.vue$/, '')
-  if (findPage(address)) loaders.set(address, load)
+  if (findPage(address)) loaders.set(address, loaderOf(address, load))
 }
 
 /** Test support: serve `address` with the given component instead of its file. */
 export function usePageComponent(address: string, component: Component): () => void {
+  return usePageLoader(address, async () => ({ default: component }))
+}
+
+/** Test support: load `address` with `load` (e.g. one that waits, as a slow network does). */
+export function usePageLoader(address: string, load: Loader): () => void {
   const previous = loaders.get(address)
-  loaders.set(address, async () => ({ default: component }))
+  arrived.delete(address)
+  loaders.set(address, loaderOf(address, load))
   return () => {
+    arrived.delete(address)
     if (previous) loaders.set(address, previous)
     else loaders.delete(address)
   }
@@ -123,6 +140,58 @@ export function top(): PageEntry | undefined {
 // The overlays of the top page are the ones back closes.
 followTopPage(() => top()?.key ?? null)
 
+// ---- what belongs to a page ---------------------------------------------------------------
+//
+// A page's calls, timers and the moves they schedule end with the page: whatever the platform
+// starts on a page's behalf registers here and is called off when the page closes.
+
+const closers = new WeakMap<PageEntry, Set<() => void>>()
+
+/** Runs `fn` when `entry` closes (it unloads, or the stack is reset); answers a release. */
+export function onPageClose(entry: PageEntry, fn: () => void): () => void {
+  const raw = toRaw(entry)
+  let set = closers.get(raw)
+  if (!set) closers.set(raw, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+/** True while `entry` is on the stack or is a kept tab page. */
+export function isPageOpen(entry: PageEntry): boolean {
+  const raw = toRaw(entry)
+  return routerState.stack.some((e) => toRaw(e) === raw) || routerState.tabs.some((e) => toRaw(e) === raw)
+}
+
+function closed(entry: PageEntry) {
+  const raw = toRaw(entry)
+  const set = closers.get(raw)
+  closers.delete(raw)
+  set?.forEach((fn) => fn())
+  hideLoadingOf(raw.key)
+}
+
+let movingFor: PageEntry | undefined
+
+/**
+ * Runs a step that `entry` scheduled (a timer's callback). A navigation it asks for is carried out
+ * only while `entry` is the page on top: a move belongs to the page that scheduled it, and once
+ * the user has left that page the move is dropped.
+ */
+export function asPage<T>(entry: PageEntry | undefined, fn: () => T): T {
+  const outer = movingFor
+  movingFor = entry && toRaw(entry)
+  try {
+    return fn()
+  } finally {
+    movingFor = outer
+  }
+}
+
+const rawTop = (): PageEntry | undefined => {
+  const t = top()
+  return t && toRaw(t)
+}
+
 function call(entry: PageEntry, hook: string, ...args: unknown[]): unknown {
   const vm = entry.vm as (ComponentPublicInstance & { $options: Record<string, any> }) | null
   const fn = vm?.$options[hook]
@@ -175,6 +244,7 @@ function unload(entry: PageEntry, showing = true) {
     return
   }
   if (entry.loaded) call(entry, 'onUnload')
+  closed(entry)
 }
 
 /** Empties the stack from the top down; only the old top page was showing. */
@@ -219,28 +289,162 @@ function tabEntry(row: PageRow, query: PageQuery, component: Component): PageEnt
 
 type Step = (target: { row: PageRow; query: PageQuery; component: Component }) => void
 
+/** A navigation asked for and not carried out yet; a back press from the page that asked calls it off. */
+interface Pending {
+  from: PageEntry | undefined
+  cancel: () => void
+  /** Its page's code is being fetched and the loading indicator shows. */
+  slow: boolean
+}
+const pending = new Set<Pending>()
+
+/**
+ * Shows the loading indicator over the current page while the code of the page being opened is
+ * fetched (at once, unless the code is already here); answers the stop.
+ */
+function whileCodeLoads(url: string, item: Pending): () => void {
+  const { address } = splitUrl(url)
+  if (!item.from || arrived.has(address) || !loaders.has(address)) return () => {}
+  let shown: number | undefined
+  // A page whose code sits in the browser's cache arrives within this turn: no indicator flashes.
+  const timer = setTimeout(() => {
+    if (!pending.has(item)) return
+    item.slow = true
+    shown = showLoading({ title: '加载中...' })
+    syncHistory()
+  }, 0)
+  return () => {
+    clearTimeout(timer)
+    if (shown !== undefined) hideLoading(shown)
+  }
+}
+
+const CANCELLED = Symbol('cancelled')
+
 function run(kind: NavKind, options: NavOptions, step: Step): Promise<NavResult> {
   const asked = generation
+  const asker = movingFor
+  let cancel = () => {}
+  const cancelled = new Promise<typeof CANCELLED>((resolve) => (cancel = () => resolve(CANCELLED)))
+  const item: Pending = { from: rawTop(), cancel, slow: false }
+  pending.add(item)
+  const stopIndicator = whileCodeLoads(options.url, item)
+  const settle = () => {
+    pending.delete(item)
+    stopIndicator()
+  }
   const job = queue.then(async (): Promise<NavResult> => {
     let result: NavResult
     try {
+      if (asked !== generation) {
+        settle()
+        return dropped(kind)
+      }
+      const lost = lostHandOver(options.url)
+      if (lost) {
+        settle()
+        void leaveForHome(lost)
+        return finish(kind, options, { ok: false, errMsg: `${kind}:fail what the page needs was not handed over` })
+      }
+      const target = await Promise.race([resolve(options.url), cancelled])
+      settle()
       if (asked !== generation) return dropped(kind)
-      const target = await resolve(options.url)
-      if (asked !== generation) return dropped(kind)
-      step(target)
-      result = { ok: true, errMsg: `${kind}:ok` }
+      if (target === CANCELLED) result = { ok: false, errMsg: `${kind}:fail called off by back` }
+      else if (asker && rawTop() !== asker) result = left(kind)
+      else {
+        step(target)
+        result = { ok: true, errMsg: `${kind}:ok` }
+      }
     } catch (err) {
+      settle()
       result = { ok: false, errMsg: `${kind}:fail ${(err as Error).message}` }
     }
-    navigationLog.push({ kind, url: options.url, ok: result.ok, errMsg: result.errMsg })
-    if (result.ok) options.success?.(result)
-    else options.fail?.(result)
-    options.complete?.(result)
-    onStackChange(kind)
-    return result
+    return finish(kind, options, result)
   })
   queue = job.catch(() => undefined)
   return job
+}
+
+function finish(kind: NavKind, options: NavOptions, result: NavResult): NavResult {
+  navigationLog.push({ kind, url: options.url, ok: result.ok, errMsg: result.errMsg })
+  if (result.ok) options.success?.(result)
+  else options.fail?.(result)
+  options.complete?.(result)
+  onStackChange(kind)
+  return result
+}
+
+/** Calls off the navigations that `from` asked for and have not been carried out; answers whether there were any. */
+function callOffPending(from: PageEntry | undefined): boolean {
+  if (!from) return false
+  let any = false
+  for (const p of pending) {
+    if (p.from !== from) continue
+    pending.delete(p)
+    p.cancel()
+    any = true
+  }
+  return any
+}
+
+/** The answer to a move whose page the user has left: it does nothing. */
+const left = (kind: NavKind): NavResult => ({ ok: false, errMsg: `${kind}:fail the page that asked has been left` })
+
+// ---- what a page needs before it opens ----------------------------------------------------
+
+/** True for a hand-over that holds something: a record with an `id`, or a value. */
+function holds(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false
+  if (typeof value !== 'object') return true
+  if (Array.isArray(value)) return false
+  const id = (value as { id?: unknown }).id
+  return id !== undefined && id !== null && id !== ''
+}
+
+/**
+ * The toast for a page opened without what the page before it stores (its table row names the
+ * keys), or '' when everything is there.
+ */
+export function lostHandOver(url: string): string {
+  const row = findPage(splitUrl(url).address)
+  const needs = row?.handOver
+  if (!needs) return ''
+  return needs.keys.every((key) => holds(getStorageSync(key))) ? '' : needs.lost
+}
+
+/**
+ * The gate of a page opened by its address (from a link, a reload or the location bar): it lets
+ * the page open (true), or does what the gate does instead (the login page, a toast) and answers
+ * false. `cold` is true when nothing is open yet. Start-up installs it; the router runs it for
+ * the pages the page table marks with a gate.
+ */
+export type AddressGate = (row: PageRow, cold: boolean) => Promise<boolean>
+
+let addressGate: AddressGate | null = null
+
+export function useAddressGate(gate: AddressGate | null): void {
+  addressGate = gate
+}
+
+/** Opens a page by its address: what it needs handed over, then its gate, then the page. */
+async function openByAddress(url: string): Promise<NavResult> {
+  const { address } = splitUrl(url)
+  const row = findPage(address)
+  const cold = routerState.stack.length === 0
+  const open = () => (row?.tab ? (cold ? reLaunch({ url }) : switchTab({ url })) : cold ? reLaunch({ url }) : navigateTo({ url }))
+  if (!row || lostHandOver(url) || !row.gate || !addressGate) return open()
+  const asked = generation
+  let pass = true
+  try {
+    pass = await addressGate(row, cold)
+  } catch {
+    // The gate could not ask (no connection): the page opens and says so itself.
+  }
+  if (asked !== generation) return dropped('reLaunch')
+  if (pass) return open()
+  await settled()
+  syncHistory()
+  return { ok: false, errMsg: 'open:fail the gate stopped it' }
 }
 
 /** The answer to a navigation asked for before the stack was reset: it does nothing. */
@@ -310,10 +514,15 @@ export function leaveForHome(message: string): Promise<NavResult> {
 export function navigateBack(options: { delta?: number } = {}): Promise<NavResult> {
   const delta = Math.max(1, Math.floor(options.delta ?? 1))
   const asked = generation
+  const asker = movingFor
+  // What the page being left still waits to open is called off: the user is leaving it.
+  if (!asker) callOffPending(rawTop())
   const job = queue.then(async (): Promise<NavResult> => {
     if (asked !== generation) return dropped('navigateBack')
     let result = { ok: true, errMsg: 'navigateBack:ok' }
-    if (standsAlone()) {
+    if (asker && rawTop() !== asker) {
+      result = left('navigateBack')
+    } else if (standsAlone()) {
       try {
         const home = await resolve(HOME_PAGE)
         if (asked !== generation) return dropped('navigateBack')
@@ -394,7 +603,7 @@ function currentUrl(): string {
 }
 
 function backHasWork(): boolean {
-  return routerState.stack.length > 1 || standsAlone() || openBackLayers() > 0
+  return routerState.stack.length > 1 || standsAlone() || openBackLayers() > 0 || [...pending].some((p) => p.slow)
 }
 
 function markOf(state: unknown): string | undefined {
@@ -440,6 +649,8 @@ function onStackChange(_kind: NavKind) {
 /** Carries out one back press: the top page's topmost overlay, else the page. */
 async function backPressed(): Promise<void> {
   if (closeTopBackLayer()) return syncHistory()
+  // A tap whose page is still loading is one step too: back calls it off and keeps the page.
+  if (callOffPending(rawTop())) return syncHistory()
   if (routerState.stack.length > 1 || standsAlone()) {
     await navigateBack({ delta: 1 })
     return
@@ -460,7 +671,7 @@ function openTyped(url: string) {
   const { address } = splitUrl(url)
   const row = findPage(address)
   if (!url || url === currentUrl() || !row || !loaders.has(address)) return syncHistory()
-  void (row.tab ? switchTab({ url }) : navigateTo({ url }))
+  void openByAddress(url)
 }
 
 /** Binds the browser's back button and location bar to the page stack. */
@@ -505,7 +716,7 @@ export function startRouter(): Promise<NavResult> {
   const { address } = splitUrl(first || ENTRY_PAGE)
   const url = first && findPage(address) && loaders.has(address) ? first : ENTRY_PAGE
   if (typeof window !== 'undefined') bindBrowserHistory()
-  return reLaunch({ url })
+  return openByAddress(url)
 }
 
 /**
@@ -516,6 +727,9 @@ export function resetRouter(): void {
   unbindHistory?.()
   generation++
   closeAll()
+  routerState.tabs.forEach(closed)
+  for (const p of pending) p.cancel()
+  pending.clear()
   routerState.stack.splice(0)
   routerState.tabs.splice(0)
   resetBackLayers()

@@ -1,5 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { h, type Component } from 'vue'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { Countdown, after, delay } from './timers'
+import { getCurrentPages, navigateBack, navigateTo, usePageComponent } from './router'
+import { mountPage, flush, stackAddresses } from '../test/harness'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -137,5 +142,97 @@ describe('after and delay', () => {
     await vi.advanceTimersByTimeAsync(1)
     await p
     expect(done).toBe(true)
+  })
+})
+
+describe('a timer belongs to the page it was started on', () => {
+  // A page that saves and goes back 1500 ms later, and one that counts down while it shows.
+  const Saving: Component = {
+    onLoad() {
+      after(1500, () => void navigateBack({ delta: 1 }))
+    },
+    render: () => h('div', 'saving'),
+  }
+  const counted: number[] = []
+  const Counting: Component = {
+    onLoad() {
+      new Countdown(60, (left) => counted.push(left)).start()
+      void delay(1000).then(() => counted.push(-1))
+    },
+    render: () => h('div', 'counting'),
+  }
+  const restore: Array<() => void> = []
+  afterEach(() => {
+    restore.splice(0).forEach((r) => r())
+    counted.length = 0
+  })
+  const opener = '/pages/policy/policy?type=a'
+
+  it.each([
+    ['the user stays: the move is made', async () => {}, ['/pages/policy/policy']],
+    [
+      'the user went back first: the move is dropped',
+      () => navigateBack({ delta: 1 }),
+      ['/pages/policy/policy'],
+    ],
+    [
+      'the user opened another page on top: the move is dropped, the page on top stays',
+      () => navigateTo({ url: '/pages/policy/policy?type=c' }),
+      ['/pages/policy/policy', '/subpkg/my/help/list', '/pages/policy/policy'],
+    ],
+  ])('a go-back 1500 ms after a save: %s', async (_name, userStep, stack) => {
+    restore.push(usePageComponent('/subpkg/my/help/list', Saving))
+    await mountPage('/subpkg/my/help/list', { opener })
+    await vi.advanceTimersByTimeAsync(1000)
+    await userStep()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(stackAddresses()).toEqual(stack)
+    // the page the user went back to is the one that opened the saving page
+    expect(getCurrentPages()[0].options).toEqual({ type: 'a' })
+  })
+
+  it('a count-down and a delay of a page end when the user leaves it', async () => {
+    restore.push(usePageComponent('/subpkg/my/help/list', Counting))
+    await mountPage('/subpkg/my/help/list', { opener })
+    await vi.advanceTimersByTimeAsync(500)
+    await navigateBack({ delta: 1 })
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(counted).toEqual([])
+  })
+
+  it('a count-down of a page with another page on top goes on, and dies with its page', async () => {
+    restore.push(usePageComponent('/subpkg/my/help/list', Counting))
+    await mountPage('/subpkg/my/help/list', { opener })
+    await navigateTo({ url: '/pages/policy/policy?type=c' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    // the delay came due while its page was covered: what waited on it never goes on
+    expect(counted).toEqual([59, 58])
+    await navigateBack({ delta: 2 })
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('pages and components keep to the platform timers', () => {
+  // The global timers know nothing of pages: a step scheduled with them outlives its page.
+  const roots = ['src/pages', 'src/subpkg', 'src/components', 'src/common']
+  const files = roots.flatMap((root) =>
+    readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => path.join(root, f)),
+  )
+
+  it('finds the files it reads', () => {
+    expect(files.length).toBeGreaterThan(150)
+  })
+
+  it('no page, component or rule calls setTimeout or setInterval', () => {
+    const offenders = files.filter((f) => /\b(setTimeout|setInterval)\s*\(/.test(readFileSync(f, 'utf8')))
+    expect(offenders).toEqual([])
   })
 })

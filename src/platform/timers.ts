@@ -1,28 +1,68 @@
-// Timers on the global clock (so fake timers drive them in tests).
+// Timers on the global clock (so fake timers drive them in tests), each belonging to a page.
+//
+// A timer started while a page is on top belongs to that page: it is called off when the page
+// closes, and a navigation its callback asks for (the go-back after a save, the move after a
+// payment) is carried out only while that page is still on top. Pages and components use these,
+// never the global setTimeout or setInterval, so no delayed step outlives its page.
+import { top, onPageClose, asPage, type PageEntry } from './router'
 
+/** The page a timer started now belongs to, and the release of its tie to it. */
+function owned(stop: () => void): { page: PageEntry | undefined; release: () => void } {
+  const page = top()
+  return { page, release: page ? onPageClose(page, stop) : () => {} }
+}
+
+/**
+ * Settles after `ms`, unless its page has closed or is no longer on top by then: a handler that
+ * waits on a delay goes on only while its page shows (it never settles otherwise).
+ */
 export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+  return new Promise((resolve) => {
+    const page = top()
+    after(ms, () => {
+      if (!page || top() === page) resolve()
+    })
+  })
 }
 
 /** Runs `fn` once after `ms`; the answer cancels it (calling it again does nothing). */
 export function after(ms: number, fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-    timer = undefined
-    fn()
-  }, ms)
-  return () => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+    tie.release()
   }
+  const tie = owned(cancel)
+  timer = setTimeout(() => {
+    timer = undefined
+    tie.release()
+    asPage(tie.page, fn)
+  }, ms)
+  return cancel
+}
+
+/** Runs `fn` every `ms` until the answer is called or the page closes. */
+export function every(ms: number, fn: () => void): () => void {
+  let timer: ReturnType<typeof setInterval> | undefined
+  const cancel = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    tie.release()
+  }
+  const tie = owned(cancel)
+  timer = setInterval(() => asPage(tie.page, fn), ms)
+  return cancel
 }
 
 /**
  * Counts whole seconds down to 0, one step every 1000 ms. Each step calls `onTick` with the
  * seconds left (0 included); reaching 0 stops the count and calls `onEnd`. A count of 0 or less
- * ends at once when started.
+ * ends at once when started. A count belongs to the page on top when it starts, and stops when
+ * that page closes.
  */
 export class Countdown {
-  private timer: ReturnType<typeof setInterval> | undefined
+  private cancel: (() => void) | undefined
   private remaining: number
 
   constructor(
@@ -38,7 +78,7 @@ export class Countdown {
   }
 
   get running(): boolean {
-    return this.timer !== undefined
+    return this.cancel !== undefined
   }
 
   get secondsLeft(): number {
@@ -54,8 +94,8 @@ export class Countdown {
       this.onEnd()
       return
     }
-    const timer = setInterval(() => {
-      if (this.timer !== timer) return
+    const cancel = every(1000, () => {
+      if (this.cancel !== cancel) return
       this.remaining -= 1
       if (this.remaining <= 0) {
         this.remaining = 0
@@ -65,14 +105,14 @@ export class Countdown {
       } else {
         this.onTick(this.remaining)
       }
-    }, 1000)
-    this.timer = timer
+    })
+    this.cancel = cancel
   }
 
   /** Ends the count without calling `onEnd`. */
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.cancel?.()
+    this.cancel = undefined
   }
 }
 

@@ -1,11 +1,12 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
+import { h, type Component } from 'vue'
 import { request } from './request'
 import { fakeService } from '../test/fake-service'
 import { setStorageSync } from '../platform/storage'
 import { feedbackLog, feedbackState, showLoading } from '../platform/feedback'
 import { formEncode } from '../platform/http'
-import { reLaunch, navigateTo, navigateBack } from '../platform/router'
-import { toasts } from '../test/harness'
+import { reLaunch, navigateTo, navigateBack, usePageComponent } from '../platform/router'
+import { toasts, mountPage, flush, stackAddresses } from '../test/harness'
 import { flushPromises } from '@vue/test-utils'
 
 describe('request', () => {
@@ -90,5 +91,56 @@ describe('request', () => {
     fakeService.release('/api/a')
     await flushPromises()
     expect(settledWith).toEqual(['a'])
+  })
+})
+
+describe('a call belongs to the page that sent it', () => {
+  const replies: string[] = []
+  const Asking = (path: string) =>
+    ({
+      onLoad() {
+        void request({ url: path }).then((r) => replies.push(String(r.data.data)))
+      },
+      render: () => h('div', path),
+    }) as Component
+  const restore: Array<() => void> = []
+  afterEach(() => {
+    restore.splice(0).forEach((r) => r())
+    replies.length = 0
+  })
+  const indicator = () => document.querySelector('.fb-loading')
+
+  it('a call that never answers holds nobody: back leaves, the indicator goes, the reply is dropped', async () => {
+    restore.push(usePageComponent('/subpkg/my/help/list', Asking('/api/hang')))
+    fakeService.hold('/api/hang', { code: 200, msg: '', data: 'late' })
+    const page = await mountPage('/subpkg/my/help/list', { opener: '/pages/policy/policy?type=a' })
+    expect(indicator()?.textContent).toContain('加载中...')
+    // the bar's back answers while the call waits
+    ;(page.el.querySelector('[aria-label="返回"]') as HTMLElement).click()
+    await flush()
+    expect(stackAddresses()).toEqual(['/pages/policy/policy'])
+    expect(indicator()).toBeNull()
+    // the connection is let go, and a reply that still came would reach no handler
+    expect(fakeService.aborted).toEqual(['/api/hang'])
+    fakeService.release('/api/hang')
+    await flush()
+    expect(replies).toEqual([])
+  })
+
+  it('shows the indicator only over the page whose call runs', async () => {
+    restore.push(usePageComponent('/subpkg/my/help/list', Asking('/api/hang')))
+    restore.push(usePageComponent('/pages/policy/policy', { render: () => h('div', 'quiet') }))
+    fakeService.hold('/api/hang', { code: 200, msg: '', data: 'late' })
+    await mountPage('/subpkg/my/help/list', { opener: '/pages/policy/policy?type=a' })
+    await navigateTo({ url: '/pages/policy/policy?type=b' })
+    await flush()
+    expect(indicator()).toBeNull()
+    await navigateBack()
+    await flush()
+    expect(indicator()).not.toBeNull()
+    fakeService.release('/api/hang')
+    await flush()
+    expect(indicator()).toBeNull()
+    expect(replies).toEqual(['late'])
   })
 })

@@ -1,13 +1,15 @@
 // The one client operation every service call goes through.
 //
 // What pages can rely on:
+// - A call belongs to the page on top when it is sent. When that page closes (the user goes back,
+//   however long the call has been waiting), the call is given up: its loading indicator closes
+//   with the page, the connection is let go, and the reply is dropped: the call never settles, so
+//   no handler of a closed page runs. A request that never answers never holds the user.
 // - A transport failure (offline, refused, timed out) shows the toast "网络异常，请稍后重试" once
 //   (however many requests fail together) and rejects with a TransportError, which handlers let
 //   go: a page never draws it as an empty result, and page hooks and taps end quietly on it.
-// - A reply that arrives after the page that asked for it has closed is dropped: the call never
-//   settles, so no handler of a closed page runs.
 import { showLoading, hideLoading, showToast, feedbackState } from '../platform/feedback'
-import { routerState, top, type PageEntry } from '../platform/router'
+import { top, isPageOpen, onPageClose } from '../platform/router'
 import { send, isTransportError, type RequestOptions } from './send'
 import type { RawResponse, ServiceReply } from './types'
 
@@ -20,18 +22,18 @@ export { TransportError, isTransportError, isServiceReply, type RequestOptions }
  */
 export async function request<T = unknown, B = ServiceReply<T>>(options: RequestOptions): Promise<RawResponse<T, B>> {
   showLoading({ title: '加载中...' })
-  const stillOpen = pageWatch()
+  const call = pageCall()
   let res: RawResponse<T, B>
   try {
-    res = await send<T, B>(options)
+    res = await send<T, B>(options, call.signal)
   } catch (err) {
-    if (!stillOpen()) return dropped()
+    if (!call.end()) return dropped()
+    hideLoading()
     if (isTransportError(err)) reportTransportFailure()
     throw err
-  } finally {
-    hideLoading()
   }
-  if (!stillOpen()) return dropped()
+  if (!call.end()) return dropped()
+  hideLoading()
   return res
 }
 
@@ -43,11 +45,29 @@ export function reportTransportFailure(): void {
   showToast({ title: TRANSPORT_FAILED_TEXT, icon: 'none' })
 }
 
+/**
+ * Ties an exchange to the page on top: `signal` aborts when that page closes, and `end()` lets go
+ * of the page and answers whether it is still open (whether the reply may be delivered).
+ */
+export function pageCall(): { signal: AbortSignal; end: () => boolean } {
+  const ctl = new AbortController()
+  const page = top()
+  if (!page) return { signal: ctl.signal, end: () => true }
+  const release = onPageClose(page, () => ctl.abort(new Error('its page has closed')))
+  return {
+    signal: ctl.signal,
+    end() {
+      release()
+      return isPageOpen(page)
+    },
+  }
+}
+
 /** Answers whether the page that was on top when a call was sent is still open. */
 export function pageWatch(): () => boolean {
-  const page: PageEntry | undefined = top()
+  const page = top()
   if (!page) return () => true
-  return () => routerState.stack.includes(page) || routerState.tabs.includes(page)
+  return () => isPageOpen(page)
 }
 
 /** A promise that never settles: what a closed page's call answers. */

@@ -33,7 +33,10 @@ export function isServiceReply(body: unknown): body is ServiceReply {
 }
 
 /** Sends one operation and answers the raw response; see `request`. */
-export async function send<T = unknown, B = ServiceReply<T>>(options: RequestOptions): Promise<RawResponse<T, B>> {
+export async function send<T = unknown, B = ServiceReply<T>>(
+  options: RequestOptions,
+  signal?: AbortSignal,
+): Promise<RawResponse<T, B>> {
   const token = getStorageSync('token')
   let res
   try {
@@ -45,6 +48,7 @@ export async function send<T = unknown, B = ServiceReply<T>>(options: RequestOpt
         'Content-type': 'application/x-www-form-urlencoded',
         token: typeof token === 'string' ? token : String(token ?? ''),
       },
+      signal,
     })
   } catch (err) {
     throw new TransportError(err)

@@ -32,6 +32,8 @@ function asRecord(data: FormData_ | string | undefined): Record<string, unknown>
 
 class FakeService {
   sent: SentRequest[] = []
+  /** The paths of held requests that were given up before their reply. */
+  aborted: string[] = []
   uploads: Array<{ url: string; name: string; header: Record<string, string> }> = []
   private routes = new Map<string, Route>()
   private failing = new Set<string>()
@@ -52,7 +54,15 @@ class FakeService {
       this.sent.push(req)
       if (this.failing.has(req.path)) throw new Error('network down')
       const route = this.routes.get(req.path)
-      if (route?.hold) await new Promise<void>((r) => route.held.push(r))
+      if (route?.hold)
+        await new Promise<void>((r, reject) => {
+          route.held.push(r)
+          // A request given up (its page closed) lets its connection go, as fetch does.
+          o.signal?.addEventListener('abort', () => {
+            this.aborted.push(req.path)
+            reject(o.signal?.reason)
+          })
+        })
       const answer = route ? route.answer : { code: 404, msg: `no fake answer for ${req.path}`, data: null }
       const body = typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(req) : answer
       return { statusCode: 200, header: {}, data: structuredClone(body) }
@@ -109,6 +119,7 @@ class FakeService {
 
   reset(): void {
     this.sent = []
+    this.aborted = []
     this.uploads = []
     this.routes.clear()
     this.failing.clear()

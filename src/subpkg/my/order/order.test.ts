@@ -198,12 +198,13 @@ describe('order list', () => {
     expect(cards(list)[0].textContent).toContain('00时00分00秒')
     cards(list)[0].querySelector<HTMLElement>('.order-card__button--main')!.click()
     await list.flush()
-    const back = await mountPage(ORDERS)
-    back.el.querySelector<HTMLElement>('.page-bar__back')!.click()
+    const back = await mountPage(ORDERS, { opener: '/pages/my/my' })
+    back.el.querySelector<HTMLElement>('[aria-label="返回"]')!.click()
     await back.flush()
     expect(navigations().filter((n) => !n.startsWith('reLaunch'))).toEqual([
       'navigateTo /subpkg/my/order/buyDetail/detail?id=5',
       'navigateTo /subpkg/my/order/saleDetail/detail?id=8',
+      'navigateTo /subpkg/my/order/order',
       'switchTab /pages/my/my',
     ])
   })
