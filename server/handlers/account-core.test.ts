@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { kit, type Kit } from './account-testkit'
-import { addresses, bankCards, cates, follows } from './account-core'
+import { addresses } from './account/addresses'
+import { bankCards } from './account/bank-cards'
+import { cates, follows } from './account/follows'
 import { users } from '../auth'
 import { ledgerOf } from '../ledger'
 import { DEMO } from '../seed/ids'

@@ -11,7 +11,7 @@ import { ledgerOf, ledgerPage, stamp } from '../ledger'
 import { money, newUserFields } from '../profile'
 import { demoPassword } from '../seed/ids'
 import { signLink } from '../extras/hosted-tickets'
-import { withdrawals } from './account-core'
+import { withdrawals } from './account/wallet'
 
 const TEST_USER_FIELDS = [
   'nickname',

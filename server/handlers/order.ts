@@ -36,7 +36,7 @@ import { ContractKind } from './flows'
 import { cancelOrder, offlineReply, payTypeOf, payer, refuseIfTransferPending } from './payment'
 import { SignKind, signLink } from './signing'
 import { contractFileUrl } from './documents'
-import { invoiceTitleOf } from './account-core'
+import { invoiceTitleOf } from './account/invoices'
 import { accountName } from '../profile'
 
 function list(role: '_buyer' | '_seller'): Handler {

@@ -3,14 +3,10 @@ import { collection, type Db } from '../store'
 import { hashPassword, users } from '../auth'
 import { addLedger, stamp, type LedgerKind } from '../ledger'
 import { newUserFields } from '../profile'
-import {
-  addMessage,
-  addresses,
-  bankCards,
-  helpArticles,
-  helpSections,
-  invoiceTitles,
-} from '../handlers/account-core'
+import { addMessage, helpArticles, helpSections } from '../handlers/account/messages'
+import { addresses } from '../handlers/account/addresses'
+import { bankCards } from '../handlers/account/bank-cards'
+import { invoiceTitles } from '../handlers/account/invoices'
 import { wxBindings } from '../handlers/login'
 import { DEMO, demoPassword } from './ids'
 
