@@ -30,7 +30,10 @@ const rows = (...ids: number[]) => ids.map((id) => ({ id, name: `PP ${id}` }))
  * `inPage` the list stands in a page body that scrolls it (scroll="page"); `shown` hides it as a
  * tab that is not chosen.
  */
-function host(props: Record<string, unknown> = {}, opts: { inPage?: boolean; shown?: () => boolean } = {}) {
+function host(
+  props: Record<string, unknown> = {},
+  opts: { inPage?: boolean; shown?: () => boolean; onRow?: (row: Row) => void } = {},
+) {
   const replies: ReturnType<typeof deferred<unknown>>[] = []
   const asked: number[] = []
   const Page = defineComponent({
@@ -50,7 +53,12 @@ function host(props: Record<string, unknown> = {}, opts: { inPage?: boolean; sho
       const view = h(
         PagedView,
         { list: this.list, ...(opts.inPage ? { scroll: 'page' } : {}), ...props },
-        { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) },
+        {
+          row: ({ row }: { row: Row }) => {
+            opts.onRow?.(row)
+            return h('p', { class: 'row' }, row.name)
+          },
+        },
       )
       const shown = opts.shown ? withDirectives(h('div', [view]), [[vShow, opts.shown()]]) : view
       return opts.inPage ? h('div', { class: 'page__body' }, [shown]) : shown
@@ -277,5 +285,41 @@ describe('every list of the app pages through the list view', () => {
       (s) => s.file.endsWith('.vue') && /new PagedList\b/.test(s.text) && !listTags.some((tag) => s.text.includes(`<${tag}`)),
     )
     expect(undrawn.map((s) => s.file)).toEqual([])
+  })
+})
+
+describe('paged view: drawing', () => {
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+  it('draws a page added at the end, and only that page, however many pages stand before it', async () => {
+    const drawn: number[] = []
+    const { vm, replies, scrollTo, shown } = host({}, { onRow: (row) => drawn.push(row.id) })
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(...ids(1, 10)), 4))
+    await flushPromises()
+    expect(drawn).toEqual(ids(1, 10))
+
+    for (const [page, from, n] of [[1, 11, 10], [2, 21, 10], [3, 31, 5]]) {
+      drawn.length = 0
+      await scrollTo({ height: 400, content: 1000 * page, top: 1000 * page - 400 })
+      replies[page].resolve(slice(rows(...ids(from, n)), 4))
+      await flushPromises()
+      expect(drawn).toEqual(ids(from, n))
+    }
+    expect(shown()).toEqual(ids(1, 35).map((id) => `PP ${id}`))
+
+    // A row that changes is drawn again with the run of ten it stands in; a start from page 1
+    // draws the new rows only.
+    drawn.length = 0
+    vm.list.rows[12].name = 'PE 13'
+    await flushPromises()
+    expect(drawn).toEqual(ids(11, 10))
+    expect(shown()[12]).toBe('PE 13')
+    drawn.length = 0
+    vm.list.reload().catch(() => undefined)
+    replies[4].resolve(slice(rows(7, 3), 1))
+    await flushPromises()
+    expect(drawn).toEqual([7, 3])
+    expect(shown()).toEqual(['PP 7', 'PP 3'])
   })
 })
