@@ -14,6 +14,8 @@ import {
 } from './router'
 
 const events: string[] = []
+/** Each page's renders, in order. */
+const drawn: string[] = []
 
 function probe(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
@@ -37,6 +39,7 @@ function probe(name: string, extra: Record<string, unknown> = {}) {
       events.push(`${name}:refresh`)
     },
     render() {
+      drawn.push(name)
       return h('div', { class: 'probe', style: 'height: 3000px' }, `${name} ${this.n}`)
     },
     ...extra,
@@ -47,6 +50,7 @@ const restore: Array<() => void> = []
 afterEach(() => {
   restore.splice(0).forEach((r) => r())
   events.length = 0
+  drawn.length = 0
 })
 
 function pages(map: Record<string, string>) {
@@ -134,5 +138,26 @@ describe('page host', () => {
     scrollTo(1000)
     scrollTo(2200)
     expect(events.filter((e) => e.endsWith(':bottom'))).toHaveLength(2)
+  })
+
+  it('draws a page once: the pages under a new one, and a tab page left and shown again, are not drawn again', async () => {
+    pages({
+      '/pages/index/index': 'home',
+      '/pages/my/my': 'my',
+      '/subpkg/my/info/info': 'info',
+      '/pages/policy/policy': 'policy',
+    })
+    await mountPage('/pages/index/index')
+    await navigateTo({ url: '/subpkg/my/info/info' })
+    await flush()
+    await navigateTo({ url: '/pages/policy/policy?type=about_us&title=关于我们' })
+    await flush()
+    await navigateBack()
+    await flush()
+    await switchTab({ url: '/pages/my/my' })
+    await flush()
+    await switchTab({ url: '/pages/index/index' })
+    await flush()
+    expect(drawn).toEqual(['home', 'info', 'policy', 'my'])
   })
 })

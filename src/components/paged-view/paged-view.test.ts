@@ -32,7 +32,7 @@ const rows = (...ids: number[]) => ids.map((id) => ({ id, name: `PP ${id}` }))
  */
 function host(
   props: Record<string, unknown> = {},
-  opts: { inPage?: boolean; shown?: () => boolean; onRow?: (row: Row) => void } = {},
+  opts: { inPage?: boolean; shown?: () => boolean; onRow?: (row: Row) => void; tapRow?: (row: Row) => void } = {},
 ) {
   const replies: ReturnType<typeof deferred<unknown>>[] = []
   const asked: number[] = []
@@ -56,7 +56,7 @@ function host(
         {
           row: ({ row }: { row: Row }) => {
             opts.onRow?.(row)
-            return h('p', { class: 'row' }, row.name)
+            return h('p', { class: 'row', onClick: () => opts.tapRow?.(row) }, row.name)
           },
         },
       )
@@ -293,7 +293,11 @@ describe('paged view: drawing', () => {
 
   it('draws a page added at the end, and only that page, however many pages stand before it', async () => {
     const drawn: number[] = []
-    const { vm, replies, scrollTo, shown } = host({}, { onRow: (row) => drawn.push(row.id) })
+    // a tap on a row renames it, as a page's handler changes its row
+    const { wrapper, vm, replies, scrollTo, shown } = host(
+      {},
+      { onRow: (row) => drawn.push(row.id), tapRow: (row) => (row.name = `PE ${row.id}`) },
+    )
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(...ids(1, 10)), 4))
     await flushPromises()
@@ -311,7 +315,7 @@ describe('paged view: drawing', () => {
     // A row that changes is drawn again with the run of ten it stands in; a start from page 1
     // draws the new rows only.
     drawn.length = 0
-    vm.list.rows[12].name = 'PE 13'
+    await wrapper.findAll('.row')[12].trigger('click')
     await flushPromises()
     expect(drawn).toEqual(ids(11, 10))
     expect(shown()[12]).toBe('PE 13')
