@@ -93,6 +93,17 @@ describe('a home start', () => {
     expect(loaded.some((p) => p.includes('publish-sheets'))).toBe(true)
     await context.close()
   })
+
+  it('fetches the toast layer while idle once a first request through the client is over, before any toast', async () => {
+    const { page, origin, context } = await phone(browser)
+    const loaded: string[] = []
+    page.on('request', (req) => loaded.push(new URL(req.url()).pathname))
+    await page.goto(`${origin}/#/pages/supply/index`)
+    await page.locator(HALL).locator('.sale-item').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => loaded.some((p) => p.includes('FeedbackPopups'))).toBe(true)
+    expect(await page.locator('.van-toast').count()).toBe(0)
+    await context.close()
+  })
 })
 
 describe('the market', () => {
