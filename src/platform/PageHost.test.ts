@@ -40,7 +40,7 @@ function probe(name: string, extra: Record<string, unknown> = {}) {
     },
     render() {
       drawn.push(name)
-      return h('div', { class: 'probe', style: 'height: 3000px' }, `${name} ${this.n}`)
+      return h('div', { class: 'probe', style: 'height: 3000px', onClick: () => this.n++ }, `${name} ${this.n}`)
     },
     ...extra,
   })
@@ -66,7 +66,7 @@ describe('page host', () => {
       '/subpkg/my/info/info': 'info',
     })
     const host = await mountPage('/pages/index/index?spread_uid=42')
-    host.vm.n = 5
+    for (let n = 0; n < 5; n++) await host.tap(`home ${n}`)
     await navigateTo({ url: '/pages/policy/policy?type=a' })
     await flush()
     await switchTab({ url: '/pages/my/my' })

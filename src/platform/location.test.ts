@@ -3,22 +3,19 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { chooseLocation, useLocationBackend, browserLocation } from './location'
 import { doubles } from './testing'
+import { findField, typeInto, tapElement } from '../test/keyboard'
 
 async function settle() {
   await flushPromises()
   await nextTick()
 }
 
-function type(selector: string, value: string) {
-  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
-    `${selector} input, ${selector} textarea`,
-  )!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
+async function type(field: string, value: string) {
+  await typeInto(findField([document.body], field), value)
 }
 
-function tap(selector: string) {
-  document.querySelector<HTMLElement>(selector)!.click()
+async function tap(selector: string) {
+  await tapElement(document.querySelector<HTMLElement>(selector)!)
 }
 
 afterEach(() => {
@@ -30,9 +27,9 @@ describe('chooseLocation on the web', () => {
     useLocationBackend(browserLocation)
     const picked = chooseLocation()
     await settle()
-    type('.location-picker__name', ' 宁波保税区仓库 ')
-    type('.location-picker__address', '浙江省宁波市北仑区港城路1号')
-    tap('.location-picker__confirm')
+    await type('地点', ' 宁波保税区仓库 ')
+    await type('地址', '浙江省宁波市北仑区港城路1号')
+    await tap('.location-picker__confirm')
     await expect(picked).resolves.toEqual({
       name: '宁波保税区仓库',
       address: '浙江省宁波市北仑区港城路1号',
@@ -52,9 +49,9 @@ describe('chooseLocation on the web', () => {
       () => (settled = true),
     )
     await settle()
-    type('.location-picker__name', name)
-    type('.location-picker__address', address)
-    tap('.location-picker__confirm')
+    await type('地点', name)
+    await type('地址', address)
+    await tap('.location-picker__confirm')
     await settle()
     expect(settled).toBe(false)
     expect(document.querySelector('.location-picker')?.textContent).toContain(message)
@@ -64,8 +61,8 @@ describe('chooseLocation on the web', () => {
     useLocationBackend(browserLocation)
     const picked = chooseLocation()
     await settle()
-    type('.location-picker__name', '仓库')
-    tap('.location-picker__cancel')
+    await type('地点', '仓库')
+    await tap('.location-picker__cancel')
     await expect(picked).rejects.toMatchObject({ errMsg: 'chooseLocation:fail cancel' })
   })
 })

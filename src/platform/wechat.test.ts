@@ -5,6 +5,7 @@ import { makeWebLoginCode, parseWebLoginCode, WEB_LOGIN_PREFIX } from './wechat-
 import { wechatLogin, useWechatBackend, browserWechat } from './wechat'
 import { doubles } from './testing'
 import { useHttpTransport } from './http'
+import { findField, typeInto, tapElement } from '../test/keyboard'
 
 describe('web login codes', () => {
   it.each([['13800138000'], ['张三的微信'], ['  spaced out  '], ['a:b|c&d=e#f%g'], ['🙂 emoji'], ['x'.repeat(64)]])(
@@ -98,10 +99,8 @@ describe('the web stand-in', () => {
     const login = wechatLogin()
     await settle()
     expect(document.querySelector('.wechat-login')?.textContent).toContain('使用微信身份登录')
-    const input = document.querySelector<HTMLInputElement>('.wechat-login input')!
-    input.value = ' 13800138000 '
-    input.dispatchEvent(new Event('input'))
-    button('登录').click()
+    await typeInto(findField([document.querySelector<HTMLElement>('.wechat-login')!], '请输入手机号或微信昵称'), ' 13800138000 ')
+    await tapElement(button('登录'))
     expect((await login).code).toBe('signed-code')
     expect(sent).toEqual([{ url: expect.stringMatching(/\/hosted\/wechat-login$/), data: { identity: '13800138000' } }])
   })
@@ -114,10 +113,8 @@ describe('the web stand-in', () => {
     })
     const login = wechatLogin()
     await settle()
-    const input = document.querySelector<HTMLInputElement>('.wechat-login input')!
-    input.value = 'someone'
-    input.dispatchEvent(new Event('input'))
-    button('登录').click()
+    await typeInto(findField([document.querySelector<HTMLElement>('.wechat-login')!], '请输入手机号或微信昵称'), 'someone')
+    await tapElement(button('登录'))
     await expect(login).rejects.toMatchObject({ errMsg: 'login:fail 请输入微信昵称' })
   })
 

@@ -6,7 +6,17 @@ import FeedbackLayer from '../platform/FeedbackLayer.vue'
 import { installGlobals } from '../main'
 import { reLaunch, navigateTo, routerState, settled, top, navigationLog } from '../platform/router'
 import { feedbackLog, feedbackState } from '../platform/feedback'
-import { findField, typeInto, clearField, tapElement, moveOn, elementsReading, type Field } from './keyboard'
+import {
+  findField,
+  typeInto,
+  clearField,
+  fillField,
+  tapElement,
+  moveOn,
+  elementsReading,
+  chooseIn,
+  type Field,
+} from './keyboard'
 
 const Shell = defineComponent({ render: () => [h(PageHost), h(FeedbackLayer)] })
 
@@ -29,10 +39,17 @@ export interface MountedPage {
   type(field: string | Element, text: string): Promise<void>
   /** Empties the field: all it holds selected and deleted. */
   clear(field: string | Element): Promise<void>
+  /** Types `text` over all the field holds (all of it selected first); "" empties it. */
+  fill(field: string | Element, text: string): Promise<void>
   /** The focus leaves the field being typed into, as the keyboard's "done" does: its change and blur. */
   moveOn(): Promise<void>
   /** The field a user finds by `field`, to read what it shows. */
   field(field: string | Element): Field
+  /**
+   * In the picker that is open, taps the option reading each text, one text for each column from
+   * the first; confirming is a tap of its own ("确认").
+   */
+  choose(...options: string[]): Promise<void>
   /**
    * Scrolls the top page's body (or the scroller at `selector` inside the page) to its end, as a
    * finger would; the rows that arrive then push the end below the screen again.
@@ -81,12 +98,16 @@ function topElement(wrapper: VueWrapper): HTMLElement {
   return el as HTMLElement
 }
 
-/** Where a user looks: the pop-ups over the page first (mounted outside the shell), then the top page. */
+/**
+ * Where a user looks: what is mounted over the shell, then the pop-ups of the top page (drawn in its
+ * overlay host), then the top page.
+ */
 function screen(wrapper: VueWrapper): HTMLElement[] {
   const page = topElement(wrapper)
   const shell = wrapper.element.parentElement
-  const overlays = Array.from(document.body.children).filter((el) => el !== shell && !el.contains(shell))
-  return [...(overlays as HTMLElement[]), page]
+  const over = Array.from(document.body.children).filter((el) => el !== shell && !el.contains(shell))
+  const host = Array.from(page.children).filter((el) => el.classList.contains('page__overlays'))
+  return [...(over as HTMLElement[]), ...(host as HTMLElement[]), page]
 }
 
 function findByText(roots: HTMLElement[], text: string): HTMLElement | null {
@@ -127,22 +148,30 @@ export async function mountPage(url: string, opts: { opener?: string } = {}): Pr
     async tap(target: string | HTMLElement) {
       const el = typeof target === 'string' ? findByText(screen(wrapper), target) : target
       if (!el) throw new Error(`nothing reads "${target}"`)
-      tapElement(el)
+      await tapElement(el)
       await flush()
     },
     async type(field: string | Element, text: string) {
-      typeInto(findField(screen(wrapper), field), text)
+      await typeInto(findField(screen(wrapper), field), text)
       await flush()
     },
     async clear(field: string | Element) {
-      clearField(findField(screen(wrapper), field))
+      await clearField(findField(screen(wrapper), field))
+      await flush()
+    },
+    async fill(field: string | Element, text: string) {
+      await fillField(findField(screen(wrapper), field), text)
       await flush()
     },
     async moveOn() {
-      moveOn()
+      await moveOn()
       await flush()
     },
     field: (field: string | Element) => findField(screen(wrapper), field),
+    async choose(...options: string[]) {
+      await chooseIn(screen(wrapper), options)
+      await flush()
+    },
     scrollToEnd: (selector?: string) => scrollToEnd(topElement(wrapper), selector),
     flush,
   }
@@ -187,4 +216,13 @@ export function stackAddresses(): string[] {
 }
 
 export { feedbackLog, navigationLog }
-export { findField, typeInto, clearField, tapElement, moveOn, type Field } from './keyboard'
+export {
+  findField,
+  typeInto,
+  clearField,
+  fillField,
+  tapElement,
+  moveOn,
+  chooseIn,
+  type Field,
+} from './keyboard'

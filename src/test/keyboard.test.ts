@@ -3,7 +3,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, withDirectives, vModelText } from 'vue'
 import { Field as VanField } from 'vant'
-import { findField, typeInto, clearField, tapElement, moveOn } from './keyboard'
+import { findField, typeInto, clearField, fillField, tapElement, moveOn } from './keyboard'
 
 const drawn: HTMLElement[] = []
 afterEach(() => drawn.splice(0).forEach((el) => el.remove()))
@@ -43,11 +43,11 @@ function record(el: Element): string[] {
 }
 
 describe('typing', () => {
-  it('sends each key as a phone does, the value changing between beforeinput and input', () => {
+  it('sends each key as a phone does, the value changing between beforeinput and input', async () => {
     const root = screenOf('<input placeholder="请输入数量">')
     const field = findField([root], '请输入数量')
     const seen = record(field)
-    typeInto(field, '12')
+    await typeInto(field, '12')
     expect(seen).toEqual([
       'focus ""',
       'keydown 1 ""',
@@ -64,13 +64,13 @@ describe('typing', () => {
     expect(document.activeElement).toBe(field)
   })
 
-  it('types at the caret, after what the field holds, and clears it with one deletion', () => {
+  it('types at the caret, after what the field holds, and clears it with one deletion', async () => {
     const root = screenOf('<input placeholder="单价" value="90">')
     const field = findField([root], '单价')
-    typeInto(field, '05')
+    await typeInto(field, '05')
     expect(field.value).toBe('9005')
     const seen = record(field)
-    clearField(field)
+    await clearField(field)
     expect(field.value).toBe('')
     expect(seen).toEqual([
       'keydown Backspace "9005"',
@@ -80,11 +80,40 @@ describe('typing', () => {
     ])
   })
 
-  it('types nothing a page refuses at keydown', () => {
+  it('types over all a field holds: the first key takes the place of the selection', async () => {
+    const root = screenOf('<input placeholder="单价" value="9000">')
+    const field = findField([root], '单价')
+    const inputs: string[] = []
+    field.addEventListener('input', () => inputs.push(field.value))
+    await fillField(field, '85')
+    expect(inputs).toEqual(['8', '85'])
+  })
+
+  it('lets the page draw each key before the next: a kit field typed over with the text it held keeps it', async () => {
+    const Card = defineComponent({
+      data: () => ({ name: '宁波塑化' }),
+      render() {
+        return h('div', [
+          h(VanField, {
+            modelValue: this.name,
+            'onUpdate:modelValue': (v: string) => (this.name = v),
+            label: '户名',
+          }),
+          h('p', `户名：${this.name}`),
+        ])
+      },
+    })
+    const w = mount(Card, { attachTo: document.body })
+    await fillField(findField([w.element as HTMLElement], '户名'), '宁波塑化')
+    await nextTick()
+    expect(w.text()).toContain('户名：宁波塑化')
+  })
+
+  it('types nothing a page refuses at keydown', async () => {
     const root = screenOf('<input placeholder="p">')
     const field = findField([root], 'p')
     field.addEventListener('keydown', (e) => (e as KeyboardEvent).key === 'x' && e.preventDefault())
-    typeInto(field, 'axb')
+    await typeInto(field, 'axb')
     expect(field.value).toBe('ab')
   })
 
@@ -93,7 +122,7 @@ describe('typing', () => {
     ['tel', 'a1b2', '', 'a1b2'],
     ['textarea', '第一行\n第二行', '', '第一行\n第二行'],
     ['textarea', '一二三四五', '4', '一二三四'],
-  ])('a %s field given %j with maxlength %j holds %j', (kind, text, max, value) => {
+  ])('a %s field given %j with maxlength %j holds %j', async (kind, text, max, value) => {
     const attrs = `placeholder="f"${max ? ` maxlength="${max}"` : ''}`
     const root = screenOf(
       kind === 'textarea' ? `<textarea ${attrs}></textarea>` : `<input type="${kind}" ${attrs}>`,
@@ -101,7 +130,7 @@ describe('typing', () => {
     const field = findField([root], 'f')
     const inputs: string[] = []
     field.addEventListener('input', () => inputs.push(field.value))
-    typeInto(field, text)
+    await typeInto(field, text)
     expect(field.value).toBe(value)
     // a key the field refuses sends no input
     expect(inputs.length).toBe([...value].length)
@@ -118,10 +147,10 @@ describe('typing', () => {
     ['1e-', ''],
     ['--1', ''],
     ['一', ''],
-  ])('a number field given %j reports %j, as the browser does', (text, value) => {
+  ])('a number field given %j reports %j, as the browser does', async (text, value) => {
     const root = screenOf('<input type="number" placeholder="n">')
     const field = findField([root], 'n')
-    typeInto(field, text)
+    await typeInto(field, text)
     expect(field.value).toBe(value)
   })
 
@@ -141,7 +170,7 @@ describe('typing', () => {
     const w = mount(Form, { attachTo: document.body })
     const field = findField([w.element as HTMLElement], '交货地')
     const seen = record(field)
-    typeInto(field, '宁波')
+    await typeInto(field, '宁波')
     await nextTick()
     expect(w.text()).toContain('交货地：宁波')
     expect(seen.slice(0, 5)).toEqual([
@@ -167,39 +196,52 @@ describe('typing', () => {
       },
     })
     const w = mount(Box, { attachTo: document.body })
-    typeInto(findField([w.element as HTMLElement], '搜索'), 'PP\n')
+    await typeInto(findField([w.element as HTMLElement], '搜索'), 'PP\n')
     await nextTick()
     expect(searched).toEqual(['PP'])
+  })
+  it("Enter commits an input: its change once, a search field's search, the form's submit", async () => {
+    const root = screenOf('<form><input type="search" placeholder="搜索"></form>')
+    const field = findField([root], '搜索')
+    const seen: string[] = []
+    for (const kind of ['change', 'search']) field.addEventListener(kind, () => seen.push(kind))
+    root.querySelector('form')!.addEventListener('submit', (e) => {
+      e.preventDefault()
+      seen.push('submit')
+    })
+    await typeInto(field, 'PP\n\n')
+    expect(seen).toEqual(['change', 'search', 'submit', 'search', 'submit'])
+    expect(field.value).toBe('PP')
   })
 })
 
 describe('moving on from a field', () => {
-  it('sends change and blur to the field left, change only when what it holds changed', () => {
+  it('sends change and blur to the field left, change only when what it holds changed', async () => {
     const root = screenOf('<input placeholder="a" value="1"><input placeholder="b"><button>保存</button>')
     const [a, b] = [findField([root], 'a'), findField([root], 'b')]
     const seenA = record(a)
     const seenB = record(b)
-    typeInto(a, '')
-    typeInto(b, '2')
+    await typeInto(a, '')
+    await typeInto(b, '2')
     expect(seenA).toEqual(['focus "1"', 'blur "1"'])
     const button = root.querySelector('button')!
     const order: string[] = []
     button.addEventListener('click', () => order.push('click'))
     b.addEventListener('change', () => order.push('change'))
-    tapElement(button)
+    await tapElement(button)
     expect(order).toEqual(['change', 'click'])
     expect(seenB.slice(-2)).toEqual(['change "2"', 'blur "2"'])
     expect(document.activeElement).toBe(document.body)
   })
 
-  it('a tap on the field itself keeps its focus and its caret; moveOn leaves it', () => {
+  it('a tap on the field itself keeps its focus and its caret; moveOn leaves it', async () => {
     const root = screenOf('<input placeholder="a">')
     const a = findField([root], 'a')
     const seen = record(a)
-    typeInto(a, '1')
-    tapElement(a)
-    typeInto(a, '2')
-    moveOn()
+    await typeInto(a, '1')
+    await tapElement(a)
+    await typeInto(a, '2')
+    await moveOn()
     expect(a.value).toBe('12')
     expect(seen.filter((s) => /^(focus|blur|change)/.test(s))).toEqual([
       'focus ""',
@@ -238,7 +280,7 @@ describe('finding a field as a user does', () => {
     ['请输入采购量(吨)', '请输入采购量(吨)'],
     ['采购量', '请输入采购量(吨)'],
     ['备注', '请输入'],
-  ])('"%s" is the kit field with the placeholder %s', (name, placeholder) => {
+  ])('"%s" is the kit field with the placeholder %s', async (name, placeholder) => {
     const root = form().element as HTMLElement
     const field = findField([root], name)
     expect(field.placeholder).toBe(placeholder)
@@ -250,17 +292,17 @@ describe('finding a field as a user does', () => {
     ['数量', 'count'],
     ['圈子名称', 'circle'],
     ['圈子简介', 'about'],
-  ])('"%s" is the field next to it or labelled by it', (name, cls) => {
+  ])('"%s" is the field next to it or labelled by it', async (name, cls) => {
     expect(findField([form().element as HTMLElement], name).className).toBe(cls)
   })
 
-  it('refuses what a user could not tell apart or see', () => {
+  it('refuses what a user could not tell apart or see', async () => {
     const root = form().element as HTMLElement
     expect(() => findField([root], '请填写')).toThrow('"请填写" names 2 fields')
     expect(() => findField([root], '隐藏')).toThrow('no field reads "隐藏"')
   })
 
-  it('looks at a pop-up over the page before the page', () => {
+  it('looks at a pop-up over the page before the page', async () => {
     const page = screenOf('<input placeholder="金额" class="page">')
     const popup = screenOf('<input placeholder="金额" class="popup">')
     expect(findField([popup, page], '金额').className).toBe('popup')

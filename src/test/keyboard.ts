@@ -5,6 +5,7 @@
 // Fields keep what the browser would let in: `maxlength` caps the typed text, a number field takes
 // the characters a number may hold, other fields (also the kit's number and digit fields, which draw
 // plain text and tel inputs) take every key and leave their filtering to the page.
+import { nextTick } from 'vue'
 
 export type Field = HTMLInputElement | HTMLTextAreaElement
 
@@ -15,7 +16,10 @@ function isField(el: Element): el is Field {
   return el instanceof HTMLInputElement && TYPED.has((el.getAttribute('type') ?? 'text').toLowerCase())
 }
 
-/** Whether the element is drawn: neither it nor an ancestor is hidden or `display: none`. */
+/**
+ * Whether the element is drawn: neither it nor an ancestor is hidden, `display: none`, or a tab
+ * panel slid out of view.
+ */
 export function shown(el: Element): boolean {
   for (let at: Element | null = el; at; at = at.parentElement) {
     if (
@@ -23,6 +27,7 @@ export function shown(el: Element): boolean {
       (at.hidden || at.style.display === 'none' || at.style.visibility === 'hidden')
     )
       return false
+    if (at.getAttribute('role') === 'tabpanel' && at.getAttribute('aria-hidden') === 'true') return false
   }
   return true
 }
@@ -188,41 +193,57 @@ function active(doc: Document): Field | null {
   return el && isField(el) ? el : null
 }
 
-/** The focus leaves the field that has it: its change (when what it holds changed) and its blur. */
-export function moveOn(doc: Document = document): void {
-  const f = active(doc)
-  if (!f) return
-  if (valueAtFocus.get(f) !== f.value) f.dispatchEvent(new Event('change', { bubbles: true }))
-  valueAtFocus.delete(f)
-  f.blur()
+/**
+ * Sends one event as the browser does: the page's queued work (a render of what the last event
+ * changed) runs before the next event arrives, as it does between two of the browser's events.
+ */
+async function send(el: Element, ev: Event): Promise<boolean> {
+  const allowed = el.dispatchEvent(ev)
+  await nextTick()
+  return allowed
 }
 
-function focus(f: Field): void {
+/** The focus leaves the field that has it: its change (when what it holds changed) and its blur. */
+export async function moveOn(doc: Document = document): Promise<void> {
+  const f = active(doc)
+  if (!f) return
+  if (valueAtFocus.get(f) !== f.value) await send(f, new Event('change', { bubbles: true }))
+  valueAtFocus.delete(f)
+  f.blur()
+  await nextTick()
+}
+
+async function focus(f: Field): Promise<void> {
   if (f.disabled) throw new Error(`${describeField(f)} is disabled: nobody can type into it`)
   if (f.ownerDocument.activeElement === f) return
-  moveOn(f.ownerDocument)
+  await moveOn(f.ownerDocument)
   f.focus()
+  await nextTick()
   valueAtFocus.set(f, f.value)
   // a tap on a field leaves the caret at the end of what it holds
   if (hasCaret(f)) f.setSelectionRange(f.value.length, f.value.length)
   lastWritten.set(f, f.value)
 }
 
-function key(f: Field, type: 'keydown' | 'keypress' | 'keyup', k: string, code: number): boolean {
+function key(f: Field, type: 'keydown' | 'keypress' | 'keyup', k: string, code: number): Promise<boolean> {
   const ev = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: type !== 'keyup' })
   for (const name of ['keyCode', 'which', 'charCode'] as const) {
     const value = name === 'charCode' && type !== 'keypress' ? 0 : code
     Object.defineProperty(ev, name, { value, configurable: true })
   }
-  return f.dispatchEvent(ev)
+  return send(f, ev)
 }
 
-function beforeInput(f: Field, inputType: string, data: string | null): boolean {
-  return f.dispatchEvent(new InputEvent('beforeinput', { inputType, data, bubbles: true, cancelable: true }))
+function beforeInput(f: Field, inputType: string, data: string | null): Promise<boolean> {
+  return send(f, new InputEvent('beforeinput', { inputType, data, bubbles: true, cancelable: true }))
 }
 
-function input(f: Field, inputType: string, data: string | null, isComposing = false): void {
-  f.dispatchEvent(new InputEvent('input', { inputType, data, isComposing, bubbles: true }))
+function input(f: Field, inputType: string, data: string | null, isComposing = false): Promise<boolean> {
+  return send(f, new InputEvent('input', { inputType, data, isComposing, bubbles: true }))
+}
+
+function composition(f: Field, type: string, data: string): Promise<boolean> {
+  return send(f, new CompositionEvent(type, { data, bubbles: true }))
 }
 
 /** Puts `ch` at the caret, in place of the selection, if the field takes it. */
@@ -237,81 +258,138 @@ function insert(f: Field, ch: string): boolean {
   return true
 }
 
-function press(f: Field, ch: string): void {
+async function press(f: Field, ch: string): Promise<void> {
   if (ch === '\n') return pressEnter(f)
   if (ch.charCodeAt(0) > 0x7e) return compose(f, ch)
   const code = ch.charCodeAt(0)
   if (
-    key(f, 'keydown', ch, code) &&
-    key(f, 'keypress', ch, code) &&
+    (await key(f, 'keydown', ch, code)) &&
+    (await key(f, 'keypress', ch, code)) &&
     !f.readOnly &&
-    beforeInput(f, 'insertText', ch)
+    (await beforeInput(f, 'insertText', ch)) &&
+    insert(f, ch)
   ) {
-    if (insert(f, ch)) input(f, 'insertText', ch)
+    await input(f, 'insertText', ch)
   }
-  key(f, 'keyup', ch, code)
+  await key(f, 'keyup', ch, code)
 }
 
 /** A character a phone keyboard composes (Chinese and the like): the composition commits it. */
-function compose(f: Field, ch: string): void {
-  if (key(f, 'keydown', 'Process', 229) && !f.readOnly) {
-    f.dispatchEvent(new CompositionEvent('compositionstart', { data: '', bubbles: true }))
-    if (beforeInput(f, 'insertCompositionText', ch)) {
-      f.dispatchEvent(new CompositionEvent('compositionupdate', { data: ch, bubbles: true }))
-      if (insert(f, ch)) input(f, 'insertCompositionText', ch, true)
+async function compose(f: Field, ch: string): Promise<void> {
+  if ((await key(f, 'keydown', 'Process', 229)) && !f.readOnly) {
+    await composition(f, 'compositionstart', '')
+    if (await beforeInput(f, 'insertCompositionText', ch)) {
+      await composition(f, 'compositionupdate', ch)
+      if (insert(f, ch)) await input(f, 'insertCompositionText', ch, true)
     }
-    f.dispatchEvent(new CompositionEvent('compositionend', { data: ch, bubbles: true }))
+    await composition(f, 'compositionend', ch)
   }
-  key(f, 'keyup', 'Process', 229)
+  await key(f, 'keyup', 'Process', 229)
 }
 
-function pressEnter(f: Field): void {
-  if (key(f, 'keydown', 'Enter', 13) && key(f, 'keypress', 'Enter', 13) && !f.readOnly) {
-    if (beforeInput(f, 'insertLineBreak', null) && f instanceof HTMLTextAreaElement && insert(f, '\n')) {
-      input(f, 'insertLineBreak', null)
-    } else if (f instanceof HTMLInputElement && f.form) {
-      f.form.requestSubmit()
+/**
+ * Enter: a new line in a text area; in an input it commits what was typed (its change, a search
+ * field's search) and submits the form around it. A page that refuses the keypress stops all that.
+ */
+async function pressEnter(f: Field): Promise<void> {
+  if ((await key(f, 'keydown', 'Enter', 13)) && (await key(f, 'keypress', 'Enter', 13)) && !f.readOnly) {
+    const allowed = await beforeInput(f, 'insertLineBreak', null)
+    if (f instanceof HTMLTextAreaElement) {
+      if (allowed && insert(f, '\n')) await input(f, 'insertLineBreak', null)
+    } else {
+      if (valueAtFocus.get(f) !== f.value) {
+        valueAtFocus.set(f, f.value)
+        await send(f, new Event('change', { bubbles: true }))
+      }
+      if (f.type === 'search') await send(f, new Event('search', { bubbles: true }))
+      if (f.form) {
+        f.form.requestSubmit()
+        await nextTick()
+      }
     }
   }
-  key(f, 'keyup', 'Enter', 13)
+  await key(f, 'keyup', 'Enter', 13)
 }
 
 /** Focuses the field and types `text` key by key; "\n" is the Enter key. The field keeps the focus. */
-export function typeInto(f: Field, text: string): void {
-  focus(f)
-  for (const ch of text) press(f, ch)
+export async function typeInto(f: Field, text: string): Promise<void> {
+  await focus(f)
+  for (const ch of text) await press(f, ch)
 }
 
 /** Focuses the field, selects all it holds and deletes it with one backspace. */
-export function clearField(f: Field): void {
-  focus(f)
+export async function clearField(f: Field): Promise<void> {
+  await focus(f)
   const text = shownText(f)
   if (hasCaret(f)) f.setSelectionRange(0, text.length)
   if (
-    key(f, 'keydown', 'Backspace', 8) &&
+    (await key(f, 'keydown', 'Backspace', 8)) &&
     !f.readOnly &&
-    beforeInput(f, 'deleteContentBackward', null) &&
+    (await beforeInput(f, 'deleteContentBackward', null)) &&
     text
   ) {
     write(f, '', 0)
-    input(f, 'deleteContentBackward', null)
+    await input(f, 'deleteContentBackward', null)
   }
-  key(f, 'keyup', 'Backspace', 8)
+  await key(f, 'keyup', 'Backspace', 8)
+}
+
+/** Types `text` over all the field holds, as a user who selects it all and types; "" deletes it. */
+export async function fillField(f: Field, text: string): Promise<void> {
+  if (!text || !hasCaret(f)) await clearField(f)
+  else {
+    await focus(f)
+    f.setSelectionRange(0, f.value.length)
+  }
+  await typeInto(f, text)
 }
 
 /**
  * A tap on `el`: the press moves the focus (onto the field tapped, away from the one that had it),
  * then the click.
  */
-export function tapElement(el: HTMLElement): void {
+export async function tapElement(el: HTMLElement): Promise<void> {
   const doc = el.ownerDocument
   const view = doc.defaultView!
-  const down = el.dispatchEvent(new view.MouseEvent('mousedown', { bubbles: true, cancelable: true }))
+  // a disabled control takes no press and no click
+  const control = el.closest('button, input, select, textarea') as HTMLButtonElement | null
+  if (control?.disabled) return
+  const down = await send(el, new view.MouseEvent('mousedown', { bubbles: true, cancelable: true }))
   if (down) {
     const field = el.closest('input, textarea')
-    if (field && isField(field) && !field.disabled) focus(field)
-    else if (!active(doc)?.contains(el)) moveOn(doc)
+    if (field && isField(field) && !field.disabled) await focus(field)
+    else if (!active(doc)?.contains(el)) await moveOn(doc)
   }
-  el.dispatchEvent(new view.MouseEvent('mouseup', { bubbles: true, cancelable: true }))
+  await send(el, new view.MouseEvent('mouseup', { bubbles: true, cancelable: true }))
   el.click()
+}
+
+/** The picker the user has before them: the last one drawn under the first root that shows one. */
+export function openPicker(roots: Element[]): HTMLElement {
+  for (const root of roots) {
+    const pickers = Array.from(root.querySelectorAll<HTMLElement>('.van-picker')).filter(
+      (p) => shown(p) && !p.closest('[class*="-leave-"]'),
+    )
+    if (pickers.length) return pickers[pickers.length - 1]
+  }
+  throw new Error('no picker is open')
+}
+
+/**
+ * Taps, in each column of the open picker from the first, the option reading the text given for it,
+ * as a finger brings an option to the middle. Columns without a text keep their option.
+ */
+export async function chooseIn(roots: Element[], options: string[]): Promise<void> {
+  const picker = openPicker(roots)
+  for (const [i, text] of options.entries()) {
+    const column = picker.querySelectorAll('.van-picker-column')[i]
+    if (!column) throw new Error(`the picker has no column ${i + 1} for "${text}"`)
+    const items = Array.from(column.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+    const item = items.find((li) => squash(li.textContent) === squash(text))
+    if (!item)
+      throw new Error(
+        `column ${i + 1} offers no "${text}": ${items.map((li) => squash(li.textContent)).join(', ')}`,
+      )
+    await tapElement(item)
+  }
 }

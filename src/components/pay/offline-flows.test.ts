@@ -28,10 +28,7 @@ async function openTransfer(dir: string, replyKey: string, id: number): Promise<
 }
 
 async function type(page: MountedPage, text: string) {
-  const input = page.el.querySelector<HTMLInputElement>('input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
+  await page.type('转账备注', text)
 }
 
 describe('the six offline flows', () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateField from './date-field.vue'
+import { chooseIn, tapElement } from '@/test/keyboard'
 
 function button(text: string): HTMLElement {
   const hit = Array.from(document.body.querySelectorAll<HTMLElement>('button.van-picker__confirm')).find(
@@ -27,15 +28,15 @@ describe('date field', () => {
     [true, ['2026', '03', '09', '14']],
   ])('with the hour %s confirms the picker parts %j', async (withHour, parts) => {
     const w = mount(DateField, { props: { placeholder: '结束时间', withHour }, attachTo: document.body })
-    await w.find('.date-field__hit').trigger('click')
+    await tapElement(w.find<HTMLElement>('.date-field__hit').element)
     await flushPromises()
-    Object.assign(w.vm.$data, { day: parts.slice(0, 3), hour: parts.slice(3) })
-    await flushPromises()
+    await chooseIn([document.body], parts.slice(0, 3))
     if (withHour) {
-      button('下一步').click()
+      await tapElement(button('下一步'))
       await flushPromises()
+      await chooseIn([document.body], parts.slice(3))
     }
-    button('确认').click()
+    await tapElement(button('确认'))
     await flushPromises()
     expect(w.emitted('confirm')).toEqual([[parts]])
     w.unmount()

@@ -15,13 +15,6 @@ async function open(): Promise<MountedPage> {
   return mountPage('/pages/group/create', { opener: '/pages/circle/circle' })
 }
 
-async function type(page: MountedPage, index: number, value: string) {
-  const input = page.el.querySelectorAll('input')[index] as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
-}
-
 async function pick(page: MountedPage) {
   doubles.images.picked = [file()]
   ;(page.el.querySelector('.circle-create__picture') as HTMLElement).click()
@@ -31,14 +24,14 @@ async function pick(page: MountedPage) {
 describe('circle creation', () => {
   it('checks picture, name and description in that order before anything is sent', async () => {
     const page = await open()
-    await type(page, 0, 'PP圈')
-    await type(page, 1, '交流')
+    await page.fill('圈子名称', 'PP圈')
+    await page.fill('圈子说明', '交流')
     await page.tap('创建')
     await pick(page)
-    await type(page, 0, '')
+    await page.fill('圈子名称', '')
     await page.tap('创建')
-    await type(page, 0, 'PP圈')
-    await type(page, 1, '')
+    await page.fill('圈子名称', 'PP圈')
+    await page.fill('圈子说明', '')
     await page.tap('创建')
     expect(toasts()).toEqual(['请上传头像', '请输入圈子名称', '请上传圈子说明'])
     expect(fakeService.sentTo(CREATE)).toHaveLength(0)
@@ -53,8 +46,8 @@ describe('circle creation', () => {
     const page = await open()
     fakeService.uploadAnswer = answer
     await pick(page)
-    await type(page, 0, 'PP圈')
-    await type(page, 1, '交流')
+    await page.fill('圈子名称', 'PP圈')
+    await page.fill('圈子说明', '交流')
     await page.tap('创建')
     expect(toasts()).toEqual([said, '请上传头像'])
     expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).not.toContain(
@@ -70,8 +63,8 @@ describe('circle creation', () => {
     expect(page.el.querySelector<HTMLImageElement>('.circle-create__picture img')!.src).toContain(
       '/uploads/test.png',
     )
-    await type(page, 0, 'PP圈')
-    await type(page, 1, '交流')
+    await page.fill('圈子名称', 'PP圈')
+    await page.fill('圈子说明', '交流')
     await page.tap('创建')
     await page.tap('创建')
     fakeService.release(CREATE)
@@ -90,8 +83,8 @@ describe('circle creation', () => {
     fakeService.on(CREATE, fail('圈子名称已存在'))
     const page = await open()
     await pick(page)
-    await type(page, 0, 'PP圈')
-    await type(page, 1, '交流')
+    await page.fill('圈子名称', 'PP圈')
+    await page.fill('圈子说明', '交流')
     await page.tap('创建')
     await page.tap('创建')
     expect(toasts()).toEqual(['圈子名称已存在', '圈子名称已存在'])

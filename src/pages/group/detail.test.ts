@@ -194,10 +194,7 @@ describe('comments in the feed', () => {
   })
 
   async function typeComment(page: MountedPage, text: string) {
-    const input = page.el.querySelector('.circle-card__input') as HTMLTextAreaElement
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await page.flush()
+    await page.fill('请填写评论', text)
   }
 
   it('a reply names the top-level commenter; "评论" and a tap on a comment set postid and pid', async () => {

@@ -27,11 +27,8 @@ async function back(page: MountedPage) {
 }
 
 async function typeAndConfirm(page: MountedPage, keyword: string) {
-  const input = page.el.querySelector('input') as HTMLInputElement
-  input.value = keyword
-  input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
-  await page.flush()
+  await page.fill('请搜索大类、型号、生产厂家', keyword)
+  await page.type('请搜索大类、型号、生产厂家', '\n')
 }
 
 function opened(): string[] {

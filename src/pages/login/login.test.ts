@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { toasts, navigations, mountPage as openPage } from '@/test/harness'
+import { toasts, navigations, mountPage as openPage, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -20,6 +20,13 @@ async function openLogin() {
   return openPage('/pages/login/login')
 }
 
+/** Types the phone and the password and ticks the agreement, as far as a case gives them. */
+async function fillIn(page: MountedPage, phone: string, password: string, tick: boolean) {
+  if (phone) await page.type('请输入您的手机号', phone)
+  if (password) await page.type('请输入密码', password)
+  if (tick) await page.tap('我已阅读并同意')
+}
+
 describe('password login', () => {
   it.each([
     ['', '', false, '请输入手机号'],
@@ -28,9 +35,7 @@ describe('password login', () => {
     ['13800138000', 'secret', false, '请勾选协议'],
   ])('phone %j, password %j, ticked %s: "%s" and nothing sent', async (phone, password, isRead, message) => {
     const page = await openLogin()
-    page.vm.form.phone = phone
-    page.vm.form.password = password
-    page.vm.isRead = isRead
+    await fillIn(page, phone, password, isRead)
     await page.tap('登录')
     expect(toasts()).toEqual([message])
     expect(fakeService.sent).toEqual([])
@@ -40,9 +45,7 @@ describe('password login', () => {
     vi.useFakeTimers()
     fakeService.on(LOGIN, loginReply(17))
     const page = await openLogin()
-    page.vm.form.phone = '13800138000'
-    page.vm.form.password = 'secret1'
-    page.vm.isRead = true
+    await fillIn(page, '13800138000', 'secret1', true)
     await page.tap('登录')
     expect(fakeService.sentTo(LOGIN)[0].data).toEqual({ phone: '13800138000', password: 'secret1' })
     expect(toasts()).toEqual(['登录成功'])
@@ -60,8 +63,7 @@ describe('password login', () => {
   it('shows the failure msg and stores nothing', async () => {
     fakeService.on(LOGIN, fail('密码错误'))
     const page = await openLogin()
-    Object.assign(page.vm.form, { phone: '13800138000', password: 'wrong' })
-    page.vm.isRead = true
+    await fillIn(page, '13800138000', 'wrong', true)
     await page.tap('登录')
     expect(toasts()).toEqual(['密码错误'])
     expect(getStorageSync('token')).toBe('')
@@ -72,7 +74,7 @@ describe('password login', () => {
 describe('WeChat login', () => {
   async function ready() {
     const page = await openLogin()
-    page.vm.isRead = true
+    await page.tap('我已阅读并同意')
     return page
   }
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { toasts, navigations, mountPage as openPage } from '@/test/harness'
+import { toasts, navigations, mountPage as openPage, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -12,6 +12,21 @@ const RESET_SMS = '/api/User/forgetGetCode'
 const LOGIN = '/api/User/phoneLogin'
 
 const good = { phone: '13800138000', code: '123456', password: 'abc123', repassword: 'abc123' }
+
+const placeholders: Record<keyof typeof good, string> = {
+  phone: '请输入您的手机号',
+  code: '请输入验证码',
+  password: '请输入密码',
+  repassword: '请再次输入密码',
+}
+
+/** Types each field the form is given into its field, and ticks the agreement when told to. */
+async function fillIn(page: MountedPage, form: Partial<typeof good>, tick = false) {
+  for (const [name, text] of Object.entries(form)) {
+    if (text) await page.type(placeholders[name as keyof typeof good], text)
+  }
+  if (tick) await page.tap('我已阅读并同意')
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -38,8 +53,7 @@ describe('registration and recovery checks', () => {
     ),
   )('%s "%s" with %j: "%s", nothing sent', async (url, button, change, message) => {
     const page = await openPage(url, { opener: '/pages/login/login' })
-    Object.assign(page.vm.form, good, change)
-    if (url === SIGN) page.vm.isRead = true
+    await fillIn(page, { ...good, ...change }, url === SIGN)
     await page.tap(button)
     expect(toasts()).toEqual([message])
     expect(fakeService.sent).toEqual([])
@@ -47,7 +61,7 @@ describe('registration and recovery checks', () => {
 
   it('registration asks for the agreement last', async () => {
     const page = await openPage(SIGN)
-    Object.assign(page.vm.form, good)
+    await fillIn(page, good)
     await page.tap('注册')
     expect(toasts()).toEqual(['请勾选协议'])
     expect(fakeService.sent).toEqual([])
@@ -61,8 +75,7 @@ describe('registration', () => {
     fakeService.on(REGISTER, ok(null, '注册成功'))
     fakeService.on(LOGIN, ok({ userInfo: { status: 1, auth_type: 0 }, uid: 88, token: 'tok-88' }, '登录成功'))
     const page = await openPage(SIGN, { opener: '/pages/login/login' })
-    Object.assign(page.vm.form, good)
-    page.vm.isRead = true
+    await fillIn(page, good, true)
     await page.tap('注册')
     expect(fakeService.sentTo(REGISTER)[0].data).toEqual({ ...good, spread_uid: '41' })
     expect(fakeService.sentTo(LOGIN)[0].data).toEqual({ phone: good.phone, password: good.password })
@@ -78,8 +91,7 @@ describe('registration', () => {
   it('sends spread_uid as empty text without an invitation', async () => {
     fakeService.on(REGISTER, fail('验证码错误'))
     const page = await openPage(SIGN)
-    Object.assign(page.vm.form, good)
-    page.vm.isRead = true
+    await fillIn(page, good, true)
     await page.tap('注册')
     expect(fakeService.sentTo(REGISTER)[0].data.spread_uid).toBe('')
     expect(toasts()).toEqual(['验证码错误'])
@@ -103,8 +115,7 @@ describe('registration', () => {
     fakeService.on(REGISTER, ok(null, '注册成功'))
     fakeService.on(LOGIN, fail('登录失败'))
     const page = await openPage(`${SIGN}?spread_uid=77`)
-    Object.assign(page.vm.form, good)
-    page.vm.isRead = true
+    await fillIn(page, good, true)
     await page.tap('注册')
     expect(toasts()).toEqual(['注册成功', '登录失败'])
     expect(getStorageSync('spread_uid')).toBe('')
@@ -117,7 +128,7 @@ describe('recovery', () => {
     vi.useFakeTimers()
     fakeService.on(RESET, ok(null, '修改成功'))
     const page = await openPage(FOUND, { opener: '/pages/login/login' })
-    Object.assign(page.vm.form, good)
+    await fillIn(page, good)
     await page.tap('确认修改')
     expect(fakeService.sentTo(RESET)[0].data).toEqual(good)
     expect(toasts()).toEqual(['修改成功'])
@@ -133,7 +144,7 @@ describe('recovery', () => {
     vi.useFakeTimers()
     fakeService.on(RESET, fail('验证码错误'))
     const page = await openPage(FOUND, { opener: '/pages/login/login' })
-    Object.assign(page.vm.form, good)
+    await fillIn(page, good)
     await page.tap('确认修改')
     vi.advanceTimersByTime(3000)
     await page.flush()
@@ -149,7 +160,7 @@ describe('SMS-code button on the pages', () => {
   ])('%s: a failure code shows its text and starts no count-down', async (url, path, msg, shown) => {
     fakeService.on(path, fail(msg))
     const page = await openPage(url)
-    page.vm.form.phone = '13800138000'
+    await page.type('请输入您的手机号', '13800138000')
     await page.tap('发送验证码')
     expect(fakeService.sentTo(path)[0].data).toEqual({ phone: '13800138000' })
     expect(toasts()).toEqual([shown])
@@ -163,18 +174,16 @@ describe('SMS-code button on the pages', () => {
     vi.useFakeTimers()
     fakeService.hold(path, ok('482913', '发送成功'))
     const page = await openPage(url)
-    page.vm.form.phone = '13800138000'
-    void page.vm.getCode()
-    await page.flush()
-    void page.vm.getCode()
-    await page.flush()
+    await page.type('请输入您的手机号', '13800138000')
+    await page.tap('发送验证码')
+    await page.tap('发送验证码')
     expect(fakeService.sentTo(path)).toHaveLength(1)
     fakeService.release(path)
     await page.flush()
     expect(toasts()).toEqual(['发送成功'])
     expect(page.text()).not.toContain('482913')
     expect(page.vm.tips).toBe('发送验证码')
-    await page.vm.getCode()
+    await page.tap('发送验证码')
     expect(fakeService.sentTo(path)).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     await page.flush()
@@ -186,7 +195,7 @@ describe('SMS-code button on the pages', () => {
     expect(page.vm.time).toBe(60)
     expect(page.vm.isSendCode).toBe(false)
     fakeService.on(path, ok(null, '发送成功'))
-    await page.vm.getCode()
+    await page.tap('发送验证码')
     expect(fakeService.sentTo(path)).toHaveLength(2)
   })
 
@@ -195,7 +204,7 @@ describe('SMS-code button on the pages', () => {
     fakeService.on(SMS, ok(null, '发送成功'))
     const page = await openPage(SIGN, { opener: '/pages/login/login' })
     const sign = page.vm
-    sign.form.phone = '13800138000'
+    await page.type('请输入您的手机号', '13800138000')
     await page.tap('发送验证码')
     vi.advanceTimersByTime(3000)
     await page.flush()

@@ -15,7 +15,8 @@ afterEach(() => {
 
 async function filled(phone = '13800138000', code = '2468') {
   const page = await openPage(PAGE, { opener: '/pages/login/login' })
-  Object.assign(page.vm.form, { phone, code })
+  if (phone) await page.type('请输入您的手机号', phone)
+  if (code) await page.type('请输入验证码', code)
   return page
 }
 

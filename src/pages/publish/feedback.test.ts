@@ -10,10 +10,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const PLACEHOLDERS: Record<string, string> = {
+  type_name: '请输入产品类型',
+  factory: '请输入生产厂家',
+  model_name: '请输入产品型号',
+}
+
 async function openFilled(fields: Record<string, string>) {
   const page = await mountPage(FEEDBACK, { opener: FORM })
-  Object.assign(page.vm, fields)
-  await page.flush()
+  for (const [name, text] of Object.entries(fields)) await page.type(PLACEHOLDERS[name], text)
   return page
 }
 
@@ -42,11 +47,9 @@ describe('missing-product report', () => {
     vi.useFakeTimers()
     fakeService.on(SEND, ok(null, '提交成功'))
     const page = await mountPage(FEEDBACK, { opener: FORM })
-    const inputs = page.el.querySelectorAll('input')
-    ;['PP', '镇海炼化', 'T30S'].forEach((value, i) => {
-      inputs[i].value = value
-      inputs[i].dispatchEvent(new Event('input'))
-    })
+    await page.type('请输入产品类型', 'PP')
+    await page.type('请输入生产厂家', '镇海炼化')
+    await page.type('请输入产品型号', 'T30S')
     await page.tap('提交')
     expect(fakeService.sentTo(SEND).map((r) => [r.method, r.data])).toEqual([
       ['POST', { type_name: 'PP', factory: '镇海炼化', model_name: 'T30S' }],
@@ -76,8 +79,7 @@ describe('missing-product report', () => {
   it('says the network failed when the report cannot be sent', async () => {
     fakeService.fail(SEND)
     const page = await openFilled({ type_name: 'PP', factory: '镇海炼化', model_name: 'T30S' })
-    await page.vm.submit().catch(() => undefined)
-    await page.flush()
+    await page.tap('提交')
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(stackAddresses()).toEqual([FORM, FEEDBACK])
   })

@@ -61,9 +61,7 @@ describe('agent application', () => {
     fakeService.on(SEND, fail('请上传身份证国徽面'))
     const page = await open()
     const inputs = page.el.querySelectorAll('input')
-    ;(inputs[0] as HTMLInputElement).value = '林志明'
-    inputs[0].dispatchEvent(new Event('input'))
-    await page.flush()
+    await page.type('真实姓名', '林志明')
     await page.tap('确认')
     expect(fakeService.sentTo(SEND).map((r) => r.data)).toEqual([
       {

@@ -13,11 +13,10 @@ function barTexts(page: MountedPage): string[] {
   return Array.from(page.el.querySelectorAll('.offer-bar button')).map((b) => (b.textContent ?? '').trim())
 }
 
+/** Types the count over the sheet's and leaves the field, which takes it. */
 async function typeCount(page: MountedPage, value: string) {
-  const input = page.el.querySelector<HTMLInputElement>('.quantity-sheet__input')!
-  input.value = value
-  input.dispatchEvent(new Event('change'))
-  await page.flush()
+  await page.fill('数量', value)
+  await page.moveOn()
 }
 
 describe('bargaining offer detail', () => {

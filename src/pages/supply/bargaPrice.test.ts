@@ -17,9 +17,8 @@ async function openForm(fields: Record<string, unknown> = {}) {
 }
 
 async function fill(page: MountedPage, number: string, price: string) {
-  page.vm.form.number = number
-  page.vm.form.unit_price = price
-  await page.flush()
+  await page.fill('请输入数量', number)
+  await page.fill('请输入单价', price)
 }
 
 describe('counter-offer form', () => {

@@ -12,11 +12,10 @@ function barTexts(page: MountedPage): string[] {
   return Array.from(page.el.querySelectorAll('.offer-bar button')).map((b) => (b.textContent ?? '').trim())
 }
 
+/** Types the count over the sheet's and leaves the field, which takes it. */
 async function typeCount(page: MountedPage, value: string) {
-  const input = page.el.querySelector<HTMLInputElement>('.quantity-sheet__input')!
-  input.value = value
-  input.dispatchEvent(new Event('change'))
-  await page.flush()
+  await page.fill('数量', value)
+  await page.moveOn()
 }
 
 function sheetRow(page: MountedPage, label: string): string {
@@ -95,15 +94,13 @@ describe('fixed-price offer detail', () => {
   })
 
   it.each([
-    ['a personal account with no stock', { auth_type: 1 }, 0, '个人不可以采购'],
+    ['a personal account, before the stock', { auth_type: 1 }, 0.5, '个人不可以采购'],
     ['a company with less than one container', { auth_type: 2 }, 0.5, '库存不足'],
   ])('refuses %s', async (_name, user, surp, message) => {
-    // the offer is shown on the shelf with stock so that the button is drawn
-    serveOffer({ surp_number: 3 }, user)
+    // less than a container is on the shelf: the button is drawn, the stock does not suffice
+    serveOffer({ surp_number: surp }, user)
     const page = await openPage(URL)
-    page.vm.detail.surp_number = surp
-    await page.vm.submit()
-    await page.flush()
+    await page.tap('立即下单')
     expect(toasts()).toEqual([message])
     expect(page.vm.show).toBe(false)
   })

@@ -15,10 +15,7 @@ async function open(): Promise<MountedPage> {
 }
 
 async function introduce(page: MountedPage, text: string) {
-  const input = page.el.querySelector('textarea') as HTMLTextAreaElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
+  await page.type('自我介绍', text)
 }
 
 describe('join form', () => {

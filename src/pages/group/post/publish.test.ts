@@ -17,10 +17,7 @@ async function open(): Promise<MountedPage> {
 }
 
 async function write(page: MountedPage, text: string) {
-  const input = page.el.querySelector('textarea') as HTMLTextAreaElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
+  await page.type('说点什么...', text)
 }
 
 /** Picks one picture whose upload answers `answer`. */

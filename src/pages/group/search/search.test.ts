@@ -13,11 +13,8 @@ async function openSearch(): Promise<MountedPage> {
 }
 
 async function typeAndConfirm(page: MountedPage, keyword: string) {
-  const input = page.el.querySelector('input') as HTMLInputElement
-  input.value = keyword
-  input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
-  await page.flush()
+  await page.fill('请输入ID/圈子名称', keyword)
+  await page.type('请输入ID/圈子名称', '\n')
 }
 
 async function back(page: MountedPage) {

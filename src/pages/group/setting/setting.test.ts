@@ -63,24 +63,21 @@ describe('circle settings: what each role is offered', () => {
 })
 
 describe('circle settings: saving name and description', () => {
-  async function blurWith(page: MountedPage, index: number, value: string) {
-    const input = page.el.querySelectorAll('input')[index] as HTMLInputElement
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    input.dispatchEvent(new Event('blur'))
-    await page.flush()
-    return input
+  async function blurWith(page: MountedPage, field: string, value: string) {
+    await page.fill(field, value)
+    await page.moveOn()
+    return page.field(field)
   }
 
   it('sends only a changed, non-empty text; an emptied one gets the saved text back', async () => {
     roster([])
     fakeService.on('/api/Circle/editCircleName', ok(null, '修改成功'))
     const page = await open('my')
-    await blurWith(page, 0, '华东PP')
-    const emptied = await blurWith(page, 0, '  ')
+    await blurWith(page, '圈子名称', '华东PP')
+    const emptied = await blurWith(page, '圈子名称', '  ')
     expect(emptied.value).toBe('华东PP')
-    await blurWith(page, 0, '华东PP圈')
-    await blurWith(page, 0, '华东PP圈')
+    await blurWith(page, '圈子名称', '华东PP圈')
+    await blurWith(page, '圈子名称', '华东PP圈')
     expect(fakeService.sentTo('/api/Circle/editCircleName').map((r) => r.data)).toEqual([
       { id: '3', circle_name: '华东PP圈' },
     ])
@@ -92,7 +89,7 @@ describe('circle settings: saving name and description', () => {
     roster([])
     fakeService.on('/api/Circle/editCircleDesc', fail('圈子说明不能超过200个字'))
     const page = await open('my')
-    const input = await blurWith(page, 1, '很长的说明')
+    const input = await blurWith(page, '圈子说明', '很长的说明')
     expect(toasts()).toEqual(['圈子说明不能超过200个字'])
     expect(input.value).toBe('拉丝料')
   })

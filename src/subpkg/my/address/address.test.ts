@@ -45,12 +45,7 @@ async function reachEnd(page: MountedPage) {
 
 /** Types into the form's inputs by their placeholders. */
 async function fill(page: MountedPage, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) {
-    const input = page.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await page.flush()
+  for (const [placeholder, value] of Object.entries(values)) await page.fill(placeholder, value)
 }
 
 const HOUSE = '填写详细地址,例:1号楼101'

@@ -15,13 +15,7 @@ afterEach(() => {
 })
 
 async function fill(page: MountedPage, byPlaceholder: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(byPlaceholder)) {
-    const input = page.el.querySelector(`[placeholder="${placeholder}"]`) as HTMLInputElement | null
-    if (!input) throw new Error(`no field "${placeholder}"`)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await page.flush()
+  for (const [placeholder, value] of Object.entries(byPlaceholder)) await page.fill(placeholder, value)
 }
 
 describe('authentication index', () => {

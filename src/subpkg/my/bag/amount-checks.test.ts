@@ -18,6 +18,8 @@ interface Caller {
   balanceField: string
   /** The row that opens the card pop-up while no card is chosen. */
   cardRow: string
+  /** The label of the amount field. */
+  amountField: string
   send: string
   /** What the request carries besides the amount and the card. */
   sent: (money: string, card: typeof CARD) => Record<string, unknown>
@@ -28,6 +30,7 @@ const CALLERS: Record<string, Caller> = {
     page: '/subpkg/my/bag/withdraw/withdraw?type=1',
     balanceField: 'money',
     cardRow: '请选择银行卡',
+    amountField: '提现金额',
     send: WITHDRAW,
     sent: (money, card) => ({ type: 1, money, bank_id: card.id }),
   },
@@ -35,6 +38,7 @@ const CALLERS: Record<string, Caller> = {
     page: '/pages/retail/withdraw',
     balanceField: 'brokerage',
     cardRow: '请选择银行卡',
+    amountField: '提现金额',
     send: WITHDRAW,
     sent: (money, card) => ({ type: 2, money, bank_id: card.id }),
   },
@@ -42,6 +46,7 @@ const CALLERS: Record<string, Caller> = {
     page: '/subpkg/my/bag/recharge/recharge',
     balanceField: 'money',
     cardRow: '请选择支付方式',
+    amountField: '充值金额',
     send: RECHARGE,
     sent: (money, card) => ({ name: card.name, account: card.account, bank: card.bank, money }),
   },
@@ -56,11 +61,8 @@ function serve(balanceField: string, balance: unknown, cards = [CARD, SHORT]) {
   fakeService.on(CARDS, ok({ data: cards, last_page: 1, total: cards.length }))
 }
 
-async function type(page: MountedPage, text: string) {
-  const input = page.el.querySelector('input') as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
+async function type(page: MountedPage, text: string, field = '提现金额') {
+  await page.fill(field, text)
 }
 
 async function chooseCard(page: MountedPage, bank: string, row = '请选择银行卡') {
@@ -106,7 +108,7 @@ describe('amount checks of the wallet forms', () => {
     serve(c.balanceField, balance)
     fakeService.on(c.send, fail('stop here'))
     const page = await mountPage(c.page)
-    await type(page, amount)
+    await type(page, amount, c.amountField)
     if (withCard) await chooseCard(page, '工商银行', c.cardRow)
     await page.tap('确定')
     if (expected === SENT) {
@@ -128,7 +130,7 @@ describe('amount checks of the wallet forms', () => {
       const confirm = () => page.el.querySelector<HTMLButtonElement>('.amount-form__submit')!
       expect(toasts()).toEqual(['网络异常，请稍后重试'])
       expect(confirm().disabled).toBe(true)
-      await type(page, '20')
+      await type(page, '20', c.amountField)
       await chooseCard(page, '工商银行', c.cardRow)
       await page.tap('确定')
       expect(fakeService.sentTo(c.send)).toEqual([])

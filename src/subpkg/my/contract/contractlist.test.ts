@@ -64,9 +64,9 @@ describe('contract list', () => {
   it('sends the words in the box with a tab change, keeps them, and keeps the tab on a search', async () => {
     fakeService.on(LIST, slice([]))
     const page = await mountPage('/subpkg/my/contract/contractlist')
-    await page.wrapper.find('input').setValue('PP')
+    await page.fill('请输入关键字搜索', 'PP')
     await page.tap('已完成')
-    await page.wrapper.find('input').setValue('T30S')
+    await page.fill('请输入关键字搜索', 'T30S')
     await page.tap('搜索')
     expect(fakeService.sentTo(LIST).map((r) => [r.data.type, r.data.keywords, r.data.page])).toEqual([
       [100, '', 1],

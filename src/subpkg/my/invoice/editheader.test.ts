@@ -29,10 +29,7 @@ function fieldInput(page: MountedPage, label: string): HTMLInputElement {
 }
 
 async function type(page: MountedPage, label: string, value: string) {
-  const input = fieldInput(page, label)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
+  await page.fill(label, value)
 }
 
 describe('invoice title page', () => {

@@ -1,6 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import DateField from '@/components/publish/date-field.vue'
 import { mountPage, navigations, readRow, type MountedPage } from '@/test/harness'
 import { fakeService, ok } from '@/test/fake-service'
 
@@ -15,15 +13,11 @@ const invoice = (n: number, image = `/uploads/invoice/${n}.png`) => ({
   image,
 })
 
-async function pick(page: MountedPage, which: 0 | 1, day: string[]) {
-  const field = page.wrapper.findAllComponents(DateField)[which]
-  await field.find('.date-field__hit').trigger('click')
-  Object.assign(field.vm.$data, { day })
-  await flushPromises()
-  Array.from(document.body.querySelectorAll<HTMLElement>('button.van-picker__confirm'))
-    .find((b) => b.textContent?.trim() === '确认' && (b.closest('.van-popup') as HTMLElement).style.display !== 'none')!
-    .click()
-  await page.flush()
+/** Taps the date field and picks the day in its picker. */
+async function pick(page: MountedPage, field: '起始时间' | '截止时间', day: string[]) {
+  await page.tap(field)
+  await page.choose(...day)
+  await page.tap('确认')
 }
 
 describe('invoice list', () => {
@@ -42,12 +36,12 @@ describe('invoice list', () => {
     fakeService.on(LIST, ok({ data: [invoice(1)], last_page: 1, total: 1 }))
     const page = await mountPage('/subpkg/my/invoice/list')
     fakeService.hold(LIST, ok({ data: [invoice(2)], last_page: 1, total: 1 }))
-    await pick(page, 1, ['2026', '03', '09'])
+    await pick(page, '截止时间', ['2026', '03', '09'])
     expect(page.el.querySelectorAll('.invoice-card')).toHaveLength(0)
     fakeService.release(LIST)
     await page.flush()
     fakeService.on(LIST, ok({ data: [], last_page: 0, total: 0 }))
-    await pick(page, 0, ['2026', '04', '01'])
+    await pick(page, '起始时间', ['2026', '04', '01'])
     expect(fakeService.sentTo(LIST).map((r) => [r.data.begin_time, r.data.end_time])).toEqual([
       ['', ''],
       ['', '2026-03-09'],

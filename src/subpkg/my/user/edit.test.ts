@@ -47,11 +47,8 @@ const nicknameInput = (page: MountedPage) =>
   page.el.querySelector('input[placeholder="请输入昵称"]') as HTMLInputElement
 
 async function typeNickname(page: MountedPage, text: string) {
-  const input = nicknameInput(page)
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  input.dispatchEvent(new Event('blur'))
-  await page.flush()
+  await page.fill('请输入昵称', text)
+  await page.moveOn()
 }
 
 const authRow = (page: MountedPage) =>

@@ -45,12 +45,10 @@ async function reachEnd(page: MountedPage) {
   await page.scrollToEnd()
 }
 
-function type(page: MountedPage, values: string[]) {
-  const inputs = page.el.querySelectorAll('input')
-  values.forEach((value, i) => {
-    inputs[i].value = value
-    inputs[i].dispatchEvent(new Event('input'))
-  })
+/** Types holder, account and bank, in that order, over what the fields hold. */
+async function type(page: MountedPage, values: string[]) {
+  const fields = ['户名', '账号', '开户行']
+  for (const [i, value] of values.entries()) await page.fill(fields[i], value)
 }
 
 describe('bank card list', () => {
@@ -130,7 +128,7 @@ describe('bank card forms', () => {
     [['宁波塑化', '6222000011112222', '  '], '请输入开户行'],
   ])('stops at the first empty field %j', async (values, message) => {
     const page = await mountPage(ADD, { opener: LIST })
-    type(page, values)
+    await type(page, values)
     await page.tap('确认')
     expect(toasts()).toEqual([message])
     expect(fakeService.sentTo(ADD_API)).toEqual([])
@@ -151,7 +149,7 @@ describe('bank card forms', () => {
     serveCards(0)
     fakeService.hold(ADD_API, ok(null, '添加成功'))
     const page = await mountPage(ADD, { opener: LIST })
-    type(page, ['宁波塑化', '6222000011112222', '工商银行宁波分行'])
+    await type(page, ['宁波塑化', '6222000011112222', '工商银行宁波分行'])
     await page.tap('确认')
     await page.tap('确认')
     fakeService.release(ADD_API)
@@ -175,7 +173,7 @@ describe('bank card forms', () => {
     vi.useFakeTimers()
     fakeService.on(ADD_API, fail('该银行卡已添加'))
     const page = await mountPage(ADD, { opener: LIST })
-    type(page, ['宁波塑化', '6222000011112222', '工行'])
+    await type(page, ['宁波塑化', '6222000011112222', '工行'])
     await page.tap('确认')
     vi.advanceTimersByTime(3000)
     await page.tap('确认')
@@ -198,7 +196,7 @@ describe('bank card forms', () => {
       '6222000011112222',
       '工行',
     ])
-    type(page, ['宁波塑化', '6222000099998888', '建行'])
+    await type(page, ['宁波塑化', '6222000099998888', '建行'])
     await page.tap('确认')
     expect(fakeService.sentTo(EDIT_API).map((r) => r.data)).toEqual([
       { id: 7, name: '宁波塑化', account: '6222000099998888', bank: '建行', phone: '13800000001' },

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mountPage, toasts, navigations, stackAddresses, modals, type MountedPage } from '@/test/harness'
+import { mountPage, toasts, navigations, stackAddresses, modals } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { doubles } from '@/platform/testing'
@@ -19,13 +19,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function type(page: MountedPage, text: string) {
-  const input = page.el.querySelector('input') as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await page.flush()
-}
-
 function serveCards(cards = [CARD]) {
   fakeService.on(USER, ok({ status: 1, money: '0.00' }))
   fakeService.on(CARDS, ok({ data: cards, last_page: 1, total: cards.length }))
@@ -36,7 +29,7 @@ describe('recharge', () => {
     serveCards()
     fakeService.hold(CHARGE, ok({ id: 31, info: PAYEE }, '提交成功，请完成转账'))
     const page = await mountPage(RECHARGE, { opener: '/pages/index/index' })
-    await type(page, '200.5')
+    await page.type('充值金额', '200.5')
     await page.tap('请选择支付方式')
     expect(page.text()).toContain('请选择银行卡')
     await page.tap('工商银行')
@@ -62,7 +55,7 @@ describe('recharge', () => {
     serveCards()
     fakeService.on(CHARGE, fail('充值金额过大'))
     const page = await mountPage(RECHARGE)
-    await type(page, '100')
+    await page.type('充值金额', '100')
     await page.tap('请选择支付方式')
     await page.tap('工商银行')
     await page.tap('确定')
@@ -89,7 +82,7 @@ describe('recharge', () => {
     fakeService.hold(USER, ok({ status: 1 }))
     fakeService.on(CHARGE, fail('stop'))
     const page = await mountPage(RECHARGE)
-    await type(page, '100')
+    await page.type('充值金额', '100')
     await page.tap('请选择支付方式')
     await page.tap('工商银行')
     await page.tap('确定')
@@ -139,7 +132,7 @@ describe('transfer remark', () => {
   it('shows a refusal and sends again on the next tap', async () => {
     fakeService.on(SEND_REMARK, fail('备注不能超过50个字'))
     const page = await mountPage(`${REMARK}?id=31`)
-    await type(page, '华塑')
+    await page.type('请输入您在转账时填写的备注', '华塑')
     await page.tap('提交')
     await page.tap('提交')
     expect(fakeService.sentTo(SEND_REMARK).map((r) => r.data)).toEqual([
@@ -159,7 +152,7 @@ describe('transfer remark', () => {
     await navigateTo({ url: `${CONFIRM}?id=31&name=a&account=b&bank=c` })
     await navigateTo({ url: `${REMARK}?id=31` })
     await page.flush()
-    await type(page, 'HS001')
+    await page.type('请输入您在转账时填写的备注', 'HS001')
     await page.tap('提交')
     await page.tap('提交')
     expect(fakeService.sentTo(SEND_REMARK)).toHaveLength(1)

@@ -65,7 +65,7 @@ describe('resale form', () => {
     ['a lone point', '.'],
   ])('refuses a price that is %s with "请输入单价" and sends nothing', async (_case, price) => {
     const page = await open()
-    await page.wrapper.find('input').setValue(price)
+    await page.fill('请输入单价', price)
     await page.tap('提交')
     expect(toasts()).toEqual(['请输入单价'])
     expect(fakeService.sentTo(RESALE)).toEqual([])
@@ -74,7 +74,7 @@ describe('resale form', () => {
   it('sends the price as typed once, and stays locked after the success', async () => {
     fakeService.hold(RESALE, ok(null, '转卖申请已提交，请等待审核'))
     const page = await open()
-    await page.wrapper.find('input').setValue('8100.5')
+    await page.fill('请输入单价', '8100.5')
     await page.tap('提交')
     await page.tap('提交')
     fakeService.release(RESALE)
@@ -98,7 +98,7 @@ describe('resale form', () => {
   it('overwrites a price typed before the order arrives with the order’s price', async () => {
     fakeService.on(OFFER, ok(offer)).hold(ORDER, ok(order))
     const page = await mountPage('/subpkg/my/order/buyDetail/resell?sale_id=12&sale_order_id=31')
-    await page.wrapper.find('input').setValue('9999')
+    await page.fill('请输入单价', '9999')
     fakeService.release(ORDER)
     await page.flush()
     expect((page.el.querySelector('input') as HTMLInputElement).value).toBe('7720')

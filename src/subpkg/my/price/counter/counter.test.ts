@@ -32,9 +32,8 @@ async function open(side: string, total = 0) {
 }
 
 async function fill(page: MountedPage, number: string, price: string) {
-  page.vm.form.number = number
-  page.vm.form.unit_price = price
-  await page.flush()
+  await page.fill('请输入数量', number)
+  await page.fill('请输入单价', price)
 }
 
 describe.each(SIDES)('counter page "%s"', (side, sendPath, order) => {
@@ -98,6 +97,14 @@ describe.each(SIDES)('counter page "%s"', (side, sendPath, order) => {
     expect(stackAddresses().at(-1)).toBe(`/subpkg/my/price/counter/${side}`)
     await page.tap('提交')
     expect(fakeService.sentTo(sendPath).length).toBe(2)
+  })
+
+  it('sends the figures as typed, a trailing zero included', async () => {
+    const page = await open(side)
+    fakeService.on(sendPath, fail('价格不合理'))
+    await fill(page, '2.50', '8100.50')
+    await page.tap('提交')
+    expect(fakeService.sentTo(sendPath).map((r) => [r.data.number, r.data.unit_price])).toEqual([['2.50', '8100.50']])
   })
 })
 

@@ -10,12 +10,9 @@ afterEach(() => {
 })
 
 async function fill(page: MountedPage, [oldPassword, newPassword, again]: string[]) {
-  const inputs = page.el.querySelectorAll('input')
-  ;[oldPassword, newPassword, again].forEach((value, i) => {
-    inputs[i].value = value
-    inputs[i].dispatchEvent(new Event('input'))
-  })
-  await page.flush()
+  await page.fill('请输入旧密码', oldPassword)
+  await page.fill('请输入新密码', newPassword)
+  await page.fill('请再次输入新密码', again)
 }
 
 describe('password page', () => {
