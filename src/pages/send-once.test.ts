@@ -1,16 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mountPage, flush, type MountedPage } from '@/test/harness'
-import { fakeService, ok, fail } from '@/test/fake-service'
+import { mountPage, type MountedPage } from '@/test/harness'
+import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { navigateBack } from '@/platform/router'
-import SaleForm from '@/components/publish/sale-form.vue'
+import { chooseProduct, pickDate, YEAR } from '@/components/publish/form-fixtures'
 
 /** Types into the field that shows `placeholder`, as a user does. */
 async function type(page: MountedPage, placeholder: string, value: string) {
-  const input = page.el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field "${placeholder}"`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
+  await page.type(placeholder, value)
 }
 
 async function passwordForm(page: MountedPage) {
@@ -48,8 +44,7 @@ const CASES: Case[] = [
     serve: () => fakeService.on('/api/User/phoneLogin', fail('稍后再试')),
     fill: async (page) => {
       await passwordForm(page)
-      page.el.querySelector<HTMLElement>('.van-checkbox')!.click()
-      await flush()
+      await page.tap('我已阅读并同意')
     },
   },
   {
@@ -75,20 +70,25 @@ const CASES: Case[] = [
     url: '/pages/publish/sale/buyit',
     path: '/api/Sale/send',
     button: '提交',
-    serve: () => fakeService.on('/api/Sale/computer', ok({ bond: 4000, first_bond: 800, image: '/m/a.png' })),
+    serve: () => {
+      fakeService.on('/api/Sale/computer', ok({ bond: 4000, first_bond: 800, image: '/m/a.png' }))
+      fakeService.on('/api/Sale/get_cate', ok([{ id: 1, cate_name: 'PP' }]))
+      fakeService.on('/api/Sale/get_factory', (r: SentRequest) =>
+        ok(String(r.data.id) === '1' ? [{ id: 11, cate_name: '镇海炼化' }] : [{ id: 111, cate_name: 'T30S' }]),
+      )
+    },
     fill: async (page) => {
-      const vm = page.wrapper.findComponent(SaleForm).vm as any
-      vm.cateConfirm({ id: 1, cate_name: 'PP' })
-      vm.factoryConfirm({ id: 11, cate_name: '镇海炼化' })
-      vm.modelConfirm({ id: 111, cate_name: 'T30S' })
-      await flush()
-      Object.assign(vm.form, { unit_price: '900', supply: '2', spec: '25', give_place: '宁波', store: '一号库' })
-      Object.assign(vm.form, { brokerage_bili: '1.5' })
-      vm.handleGiveAtBegin(['2099', '01', '05'])
-      vm.handleGiveAtEnd(['2099', '01', '09'])
-      vm.handleValidAtBegin(['2099', '01', '01', '08'])
-      vm.handleValidAtEnd(['2099', '01', '03', '18'])
-      await flush()
+      await chooseProduct(page, ['PP', '镇海炼化', 'T30S'])
+      await page.type('单价', '900')
+      await page.type('供应量', '2')
+      await page.type('货柜规格', '25')
+      await page.type('交货地', '宁波')
+      await page.type('仓库', '一号库')
+      await page.fill('分销佣金比例', '1.5')
+      await pickDate(page, '交货时间', [YEAR, '01', '05'])
+      await pickDate(page, '交货时间', [YEAR, '01', '09'], true)
+      await pickDate(page, '有效时间', [YEAR, '01', '01', '08'])
+      await pickDate(page, '有效时间', [YEAR, '01', '03', '18'], true)
     },
   },
   {

@@ -13,7 +13,7 @@ import {
   fillField,
   tapElement,
   moveOn,
-  elementsReading,
+  findByText,
   chooseIn,
   type Field,
 } from './keyboard'
@@ -29,9 +29,10 @@ export interface MountedPage {
   text(): string
   /**
    * Taps the innermost visible element whose own text is `text` (on a pop-up over the page first,
-   * then on the top page), or the element given; the tap moves the focus as a finger does.
+   * then on the top page), or the element given; the tap moves the focus as a finger does. With
+   * `near`, of the elements reading `text` the one closest to a text reading `near` (its row's label).
    */
-  tap(target: string | HTMLElement): Promise<void>
+  tap(target: string | HTMLElement, opts?: { near?: string }): Promise<void>
   /**
    * Types `text` key by key into the field a user finds by `field`: its placeholder, its label, or
    * the text it stands next to (or the field element given). The field keeps the focus; "\n" is Enter.
@@ -110,14 +111,6 @@ function screen(wrapper: VueWrapper): HTMLElement[] {
   return [...(over as HTMLElement[]), ...(host as HTMLElement[]), page]
 }
 
-function findByText(roots: HTMLElement[], text: string): HTMLElement | null {
-  for (const root of roots) {
-    const hit = elementsReading([root], text)[0]
-    if (hit) return hit
-  }
-  return null
-}
-
 /** Mounts the shell and opens `url` as the only page (`opener` first, when given, so there is a page to go back to). */
 export async function mountPage(url: string, opts: { opener?: string } = {}): Promise<MountedPage> {
   const wrapper = mount(Shell, {
@@ -145,9 +138,9 @@ export async function mountPage(url: string, opts: { opener?: string } = {}): Pr
       return topElement(wrapper)
     },
     text: () => topElement(wrapper).textContent ?? '',
-    async tap(target: string | HTMLElement) {
-      const el = typeof target === 'string' ? findByText(screen(wrapper), target) : target
-      if (!el) throw new Error(`nothing reads "${target}"`)
+    async tap(target: string | HTMLElement, opts: { near?: string } = {}) {
+      const el = typeof target === 'string' ? findByText(screen(wrapper), target, opts.near) : target
+      if (!el) throw new Error(`nothing reads "${target}"${opts.near ? ` near "${opts.near}"` : ''}`)
       await tapElement(el)
       await flush()
     },
@@ -217,6 +210,7 @@ export function stackAddresses(): string[] {
 
 export { feedbackLog, navigationLog }
 export {
+  findByText,
   findField,
   typeInto,
   clearField,

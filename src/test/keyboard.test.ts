@@ -3,7 +3,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, withDirectives, vModelText } from 'vue'
 import { Field as VanField } from 'vant'
-import { findField, typeInto, clearField, fillField, tapElement, moveOn } from './keyboard'
+import { findField, findByText, typeInto, clearField, fillField, tapElement, moveOn } from './keyboard'
 
 const drawn: HTMLElement[] = []
 afterEach(() => drawn.splice(0).forEach((el) => el.remove()))
@@ -300,6 +300,16 @@ describe('finding a field as a user does', () => {
     const root = form().element as HTMLElement
     expect(() => findField([root], '请填写')).toThrow('"请填写" names 2 fields')
     expect(() => findField([root], '隐藏')).toThrow('no field reads "隐藏"')
+  })
+
+  it('tells texts apart by the row they stand in', async () => {
+    const root = screenOf(
+      '<div><span>交货时间</span><b class="a">开始时间</b><b>结束时间</b></div>' +
+        '<div><span>有效时间</span><b class="b">开始时间</b><b>结束时间</b></div>',
+    )
+    expect(findByText([root], '开始时间')!.className).toBe('a')
+    expect(findByText([root], '开始时间', '有效时间')!.className).toBe('b')
+    expect(findByText([root], '开始时间', '付款时间')).toBeNull()
   })
 
   it('looks at a pop-up over the page before the page', async () => {

@@ -46,6 +46,31 @@ export function elementsReading(roots: Element[], text: string): HTMLElement[] {
   return hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)))
 }
 
+/** How many steps up from `el` the nearest block holding a text reading `near` is, or Infinity. */
+function stepsTo(el: HTMLElement, near: string): number {
+  let steps = 0
+  for (let box: HTMLElement | null = el.parentElement; box; box = box.parentElement, steps++) {
+    if (elementsReading([box], near).some((t) => !el.contains(t))) return steps
+  }
+  return Infinity
+}
+
+/**
+ * The element a user means by `text`: the innermost drawn one reading it under the first root that
+ * has one; with `near`, the one standing closest to a text reading `near` (the row it is in).
+ */
+export function findByText(roots: Element[], text: string, near?: string): HTMLElement | null {
+  for (const root of roots) {
+    const hits = elementsReading([root], text)
+    if (!hits.length) continue
+    if (near === undefined) return hits[0]
+    const steps = hits.map((h) => stepsTo(h, near))
+    const best = Math.min(...steps)
+    if (best < Infinity) return hits[steps.indexOf(best)]
+  }
+  return null
+}
+
 function fieldsUnder(roots: Element[]): Field[] {
   const all: Field[] = []
   for (const root of roots) {

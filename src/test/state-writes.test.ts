@@ -27,6 +27,13 @@ describe('the check on direct writes of state in tests', () => {
     ['await page.wrapper.find("input").setValue("PP")', 'calls setValue'],
     ['await w.setData({ isRead: true })', 'calls setData'],
     ['await w.find("input[type=checkbox]").setChecked()', 'calls setChecked'],
+    ['await page.vm.submit()', "calls a component's method"],
+    [
+      'const vm = page.wrapper.findComponent(SaleForm).vm as any\nvm.cateConfirm(PP)',
+      "calls a component's method",
+    ],
+    ['const login = page.vm\nvoid login.getCode()', "calls a component's method"],
+    ['w.vm.$emit("confirm", [])', "calls a component's method"],
   ])('flags %s', (source, why) => {
     expect(stateWrites(source).map((w) => w.why)).toEqual([why])
   })
@@ -34,6 +41,8 @@ describe('the check on direct writes of state in tests', () => {
   it.each([
     'expect(page.vm.form.phone).toBe("1")',
     'const rows = page.vm.list.map((r) => r.id)',
+    'const list = page.vm.list\nexpect(list.some((r) => r.checked)).toBe(false)',
+    'await page.vm.$nextTick()',
     'let n = page.vm.count\nn = 2',
     'await w.setProps({ modelValue: "2" })',
     'doubles.device.info.platform = "ios"',
@@ -58,17 +67,6 @@ describe('the check on direct writes of state in tests', () => {
   })
 })
 
-// Tests that still set state directly and are being moved onto typing and tapping.
-const TO_MOVE = new Set<string>([
-  'components/publish/buy-form.test.ts',
-  'components/publish/sale-form.test.ts',
-  'pages/publish/editsale/editsale.test.ts',
-  'pages/quotation/quotation.test.ts',
-  'pages/send-once.test.ts',
-  'pages/supply/index.test.ts',
-  'pages/wantbuy/index.test.ts',
-])
-
 describe('page and component tests type and tap as users do', () => {
   const root = path.resolve(import.meta.dirname, '..')
   const tests = readdirSync(root, { recursive: true, encoding: 'utf8' })
@@ -80,17 +78,10 @@ describe('page and component tests type and tap as users do', () => {
     expect(tests.map((t) => t.file)).toContain('pages/login/login.test.ts')
   })
 
-  it("no test sets a page's state or a field's value directly", () => {
-    const offenders = tests
-      .filter((t) => !TO_MOVE.has(t.file))
-      .flatMap((t) => stateWrites(t.text, t.file).map((w) => `${t.file}:${w.line} ${w.why}: ${w.code}`))
-    expect(offenders).toEqual([])
-  })
-
-  it('every test waiting to be moved still has something to move', () => {
-    const moved = [...TO_MOVE].filter(
-      (f) => stateWrites(tests.find((t) => t.file === f)?.text ?? '').length === 0,
+  it("no test sets a page's state or a field's value directly, nor calls a handler a tap would", () => {
+    const offenders = tests.flatMap((t) =>
+      stateWrites(t.text, t.file).map((w) => `${t.file}:${w.line} ${w.why}: ${w.code}`),
     )
-    expect(moved).toEqual([])
+    expect(offenders).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Finds, in the source of a test, the places that set a page's state or a field's value directly
 // instead of typing and tapping as a user does: a write through a component instance (`vm`), its
-// `$data`, a field's `value` or `checked`, and the test kit's setters.
+// `$data`, a field's `value` or `checked`, the test kit's setters, and a call of a component's own
+// method (its handler called where a user would tap).
 import ts from 'typescript'
 
 export interface StateWrite {
@@ -44,8 +45,16 @@ function bound(pattern: ts.BindingPattern): ts.Identifier[] {
 export function stateWrites(source: string, file = 'test.ts'): StateWrite[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
   const found: StateWrite[] = []
-  // names that hold a component instance: `vm` itself and whatever a test keeps of one
+  // names that hold something of a component instance: `vm` itself and whatever a test keeps of one
   const instances = new Set<string>(['vm'])
+  // names that hold the instance itself (`const login = page.vm`)
+  const components = new Set<string>(['vm'])
+
+  function isInstance(e: ts.Expression): boolean {
+    e = unwrap(e)
+    if (ts.isIdentifier(e)) return components.has(e.text)
+    return ts.isPropertyAccessExpression(e) && e.name.text === 'vm'
+  }
 
   /** Whether the expression reaches into a component instance: `x.vm…`, `vm…`, `$data`, a name kept of one. */
   function throughInstance(e: ts.Expression): boolean {
@@ -83,6 +92,7 @@ export function stateWrites(source: string, file = 'test.ts'): StateWrite[] {
     if (ts.isVariableDeclaration(node) && node.initializer && throughInstance(node.initializer)) {
       const names = ts.isIdentifier(node.name) ? [node.name] : bound(node.name)
       for (const n of names) instances.add(n.text)
+      if (ts.isIdentifier(node.name) && isInstance(node.initializer)) components.add(node.name.text)
     }
     if (
       ts.isBinaryExpression(node) &&
@@ -104,6 +114,14 @@ export function stateWrites(source: string, file = 'test.ts'): StateWrite[] {
       if (callee && SETTERS.has(callee)) report(node, `calls ${callee}`)
       if (callee === 'assign' && node.arguments[0] && throughInstance(node.arguments[0])) {
         report(node, "assigns into a component's state")
+      }
+      const target = unwrap(node.expression)
+      if (
+        ts.isPropertyAccessExpression(target) &&
+        isInstance(target.expression) &&
+        target.name.text !== '$nextTick'
+      ) {
+        report(node, "calls a component's method")
       }
     }
     if (

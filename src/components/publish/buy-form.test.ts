@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { flush, mountPage, navigations, stackAddresses, toasts } from '@/test/harness'
+import { findByText, mountPage, navigations, stackAddresses, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { navigateBack } from '@/platform/router'
 import BuyForm from './buy-form.vue'
+import { addPictures, chooseProduct, pickDate, tickCircles, YEAR } from './form-fixtures'
 
 const FORM = '/pages/publish/buy/release'
 const EDIT = '/pages/publish/editbuy/edit'
@@ -31,10 +32,10 @@ const REQUEST = {
   spec: 25,
   sale_status: 2,
   delivery_type: 2,
-  giveAtBegin: '2026-01-05 00:00:00',
-  giveAtEnd: '2026-01-09 00:00:00',
-  validAtBegin: '2026-01-01 08:00:00',
-  validAtEnd: '2026-01-03 18:00:00',
+  giveAtBegin: `${YEAR}-01-05 00:00:00`,
+  giveAtEnd: `${YEAR}-01-09 00:00:00`,
+  validAtBegin: `${YEAR}-01-01 08:00:00`,
+  validAtEnd: `${YEAR}-01-03 18:00:00`,
   give_place: '宁波',
   images: '["/up/a.png","/up/b.png"]',
 }
@@ -49,7 +50,13 @@ function serve() {
     ok(String(r.data.id) === '1' ? [ZH] : String(r.data.id) === '11' ? [T30S] : []),
   )
   fakeService.on(ANON, ok(0))
-  fakeService.on(CIRCLES, ok([{ id: 4, uid: 1, circle_name: '塑料圈', description: '', image: '/c/4.png' }]))
+  fakeService.on(
+    CIRCLES,
+    ok([
+      { id: 4, uid: 1, circle_name: '塑料圈', description: '', image: '/c/4.png' },
+      { id: 9, uid: 1, circle_name: '华东化工圈', description: '', image: '/c/9.png' },
+    ]),
+  )
   fakeService.on(DETAIL, ok(REQUEST))
 }
 
@@ -59,14 +66,10 @@ async function open(url: string, opener?: string) {
   return { page, vm }
 }
 
-async function chooseModel(vm: any) {
-  vm.cateConfirm(PP)
-  await flush()
-  vm.factoryConfirm(ZH)
-  await flush()
-  vm.modelConfirm(T30S)
-  await flush()
-}
+const chooseModel = (page: MountedPage) => chooseProduct(page, ['PP', '镇海炼化', 'T30S'])
+
+/** The button "提交": a tap while it shows its loading lands on it all the same. */
+const submitButton = (page: MountedPage) => findByText([page.el], '提交')!.closest('button')!
 
 function fieldInput(page: { el: HTMLElement }, label: string): HTMLInputElement {
   const row = Array.from(page.el.querySelectorAll('.van-field')).find((f) => f.textContent?.startsWith(label))
@@ -74,38 +77,38 @@ function fieldInput(page: { el: HTMLElement }, label: string): HTMLInputElement 
   return row.querySelector('input')!
 }
 
-// Each check with what satisfies it, in the order the publish form tests them.
-const STEPS: Array<[string, (vm: any) => unknown]> = [
-  ['请选择产品信息', (vm) => chooseModel(vm)],
-  ['请输入单价', (vm) => (vm.form.unit_price = '900')],
-  ['请输入需求量', (vm) => (vm.form.need = '3')],
-  ['请输入货柜规格', (vm) => (vm.form.spec = '25')],
-  ['请选择交货开始时间', (vm) => vm.handleGiveAtBegin(['2026', '01', '09'])],
-  ['请选择交货结束时间', (vm) => vm.handleGiveAtEnd(['2026', '01', '05'])],
-  ['请输入交货地', (vm) => (vm.form.give_place = '宁波')],
-  ['请选择有效开始时间', (vm) => vm.handleValidAtBegin(['2026', '01', '03', '18'])],
-  ['请选择有效结束时间', (vm) => vm.handleValidAtEnd(['2026', '01', '03', '08'])],
-  ['交货结束时间应大于开始时间', (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
-  ['有效结束时间应大于开始时间', (vm) => vm.handleValidAtEnd(['2026', '01', '03', '18'])],
-  ['请上传产品图片', (vm) => vm.uploadSuccess('/up/a.png')],
+// Each check with what the user does to satisfy it, in the order the publish form tests them.
+const STEPS: Array<[string, (page: MountedPage) => Promise<unknown>]> = [
+  ['请选择产品信息', (page) => chooseModel(page)],
+  ['请输入单价', (page) => page.type('单价', '900')],
+  ['请输入需求量', (page) => page.type('需求量', '3')],
+  ['请输入货柜规格', (page) => page.type('货柜规格', '25')],
+  ['请选择交货开始时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '09'])],
+  ['请选择交货结束时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '05'], true)],
+  ['请输入交货地', (page) => page.type('请输入交货地', '宁波')],
+  ['请选择有效开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '18'])],
+  ['请选择有效结束时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '08'], true)],
+  ['交货结束时间应大于开始时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '09'], true)],
+  ['有效结束时间应大于开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '18'], true)],
+  ['请上传产品图片', (page) => addPictures(page, [ok('/up/a.png')])],
 ]
 
-// The edit page starts loaded; each step empties or disorders a value, in the order it tests them.
-const EDIT_STEPS: Array<[string, (vm: any) => unknown, (vm: any) => unknown]> = [
-  ['请选择交货开始时间', (vm) => (vm.giveAtBegin = ''), (vm) => vm.handleGiveAtBegin(['2026', '01', '09'])],
-  ['请选择交货结束时间', (vm) => (vm.giveAtEnd = ''), (vm) => vm.handleGiveAtEnd(['2026', '01', '05'])],
-  ['请输入交货地', (vm) => (vm.form.give_place = ''), (vm) => (vm.form.give_place = '宁波')],
-  ['请选择有效开始时间', (vm) => (vm.validAtBegin = ''), (vm) => vm.handleValidAtBegin(['2026', '01', '04'])],
-  ['请选择有效结束时间', (vm) => (vm.validAtEnd = ''), (vm) => vm.handleValidAtEnd(['2026', '01', '03'])],
-  ['交货结束时间应大于开始时间', () => undefined, (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
-  ['有效结束时间应大于开始时间', () => undefined, (vm) => vm.handleValidAtEnd(['2026', '01', '04'])],
-  ['请上传产品图片', (vm) => (vm.fileList = []), (vm) => vm.uploadSuccess('/up/c.png')],
+// The edit page starts from a request the service answers without its dates and pictures, and the
+// user empties its place; each step is what the user does next, in the order it tests them.
+const EDIT_STEPS: Array<[string, (page: MountedPage) => Promise<unknown>]> = [
+  ['请选择交货开始时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '09'])],
+  ['请选择交货结束时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '05'], true)],
+  ['请输入交货地', (page) => page.type('请输入交货地', '宁波')],
+  ['请选择有效开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '04'])],
+  ['请选择有效结束时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03'], true)],
+  ['交货结束时间应大于开始时间', (page) => pickDate(page, '需求交货时间', [YEAR, '01', '09'], true)],
+  ['有效结束时间应大于开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '04'], true)],
+  ['请上传产品图片', (page) => addPictures(page, [ok('/up/c.png')])],
 ]
 
 async function filledForm() {
   const opened = await open(FORM)
-  for (const [, fill] of STEPS) await fill(opened.vm)
-  await opened.page.flush()
+  for (const [, fill] of STEPS) await fill(opened.page)
   return opened
 }
 
@@ -117,7 +120,7 @@ describe('purchase-request form', () => {
     expect(fakeService.sent.map((r) => r.path).sort()).toEqual([ANON, CATE, CIRCLES].sort())
     fakeService.release(CATE)
     await page.flush()
-    await chooseModel(vm)
+    await chooseModel(page)
     expect(vm.form.cate_id).toBe(111)
     expect(fakeService.sentTo(BOND)).toEqual([])
     expect(vm.fileList).toEqual([])
@@ -126,13 +129,12 @@ describe('purchase-request form', () => {
   it('refuses in its order, one message at a time, and sends nothing until all pass', async () => {
     serve()
     fakeService.on(SEND, ok(null, '发布成功'))
-    const { page, vm } = await open(FORM)
+    const { page } = await open(FORM)
     for (const [message, fill] of STEPS) {
       await page.tap('提交')
       expect(toasts().at(-1)).toBe(message)
       expect(fakeService.sentTo(SEND)).toHaveLength(0)
-      await fill(vm)
-      await page.flush()
+      await fill(page)
     }
     await page.tap('提交')
     expect(fakeService.sentTo(SEND)).toHaveLength(1)
@@ -142,56 +144,57 @@ describe('purchase-request form', () => {
   it.each([
     [
       'the same day',
-      ['2026', '01', '05'],
-      ['2026', '01', '05'],
-      ['2026', '01', '03', '08'],
-      ['2026', '01', '03', '08'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '03', '08'],
+      [YEAR, '01', '03', '08'],
       '',
     ],
     [
       'an earlier end day',
-      ['2026', '01', '05'],
-      ['2026', '01', '04'],
-      ['2026', '01', '03', '08'],
-      ['2026', '01', '03', '08'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '04'],
+      [YEAR, '01', '03', '08'],
+      [YEAR, '01', '03', '08'],
       '交货结束时间应大于开始时间',
     ],
     [
       'an earlier end hour',
-      ['2026', '01', '05'],
-      ['2026', '01', '05'],
-      ['2026', '01', '03', '18'],
-      ['2026', '01', '03', '08'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '03', '18'],
+      [YEAR, '01', '03', '08'],
       '有效结束时间应大于开始时间',
     ],
     [
       'a later end hour',
-      ['2026', '01', '05'],
-      ['2026', '01', '05'],
-      ['2026', '01', '03', '08'],
-      ['2026', '01', '03', '09'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '05'],
+      [YEAR, '01', '03', '08'],
+      [YEAR, '01', '03', '09'],
       '',
     ],
   ])('windows with %s', async (_, giveBegin, giveEnd, validBegin, validEnd, message) => {
     serve()
     fakeService.on(SEND, ok(null, '发布成功'))
-    const { page, vm } = await filledForm()
-    vm.handleGiveAtBegin(giveBegin)
-    vm.handleGiveAtEnd(giveEnd)
-    vm.handleValidAtBegin(validBegin)
-    vm.handleValidAtEnd(validEnd)
+    const { page } = await filledForm()
+    await pickDate(page, '需求交货时间', giveBegin)
+    await pickDate(page, '需求交货时间', giveEnd, true)
+    await pickDate(page, '有效时间', validBegin)
+    await pickDate(page, '有效时间', validEnd, true)
     await page.tap('提交')
     expect(fakeService.sentTo(SEND)).toHaveLength(message ? 0 : 1)
     expect(toasts().at(-1)).toBe(message || '发布成功')
   })
 
   it('sends its thirteen fields, shows msg and opens the result page at once on top of the form', async () => {
-    vi.useFakeTimers()
     serve()
     fakeService.on(SEND, ok(null, '发布成功'))
-    const { page, vm } = await filledForm()
-    vm.form.delivery_type = 2
-    vm.chooseCircle('4,9')
+    const { page } = await filledForm()
+    await page.tap('配送')
+    await tickCircles(page, ['塑料圈', '华东化工圈'])
+    // from the tap on, no time passes: the result page is open at once
+    vi.useFakeTimers()
     await page.tap('提交')
     const sent = fakeService.sentTo(SEND)
     expect(sent.map((r) => [r.method, r.data])).toEqual([
@@ -202,11 +205,11 @@ describe('purchase-request form', () => {
           unit_price: '900',
           need: '3',
           sale_status: 1,
-          giveAt: ['2026-01-09', '2026-01-09'],
+          giveAt: [`${YEAR}-01-09`, `${YEAR}-01-09`],
           spec: '25',
           delivery_type: 2,
           give_place: '宁波',
-          validAt: ['2026-01-03 18', '2026-01-03 18'],
+          validAt: [`${YEAR}-01-03 18`, `${YEAR}-01-03 18`],
           images: '["/up/a.png"]',
           is_transfer: 0,
           is_anonymous: 1,
@@ -227,9 +230,9 @@ describe('purchase-request form', () => {
     serve()
     fakeService.on(ANON, ok(flag))
     fakeService.on(SEND, ok(null, '发布成功'))
-    const { page, vm } = await filledForm()
+    const { page } = await filledForm()
     expect(page.text().includes('匿名发布')).toBe(flag === 1)
-    if (set !== undefined) vm.form.is_anonymous = set
+    if (set !== undefined) await page.tap(page.el.querySelector<HTMLElement>('.van-switch')!)
     await page.tap('提交')
     expect(fakeService.sentTo(SEND)[0].data.is_anonymous).toBe(sent)
   })
@@ -251,15 +254,14 @@ describe('purchase-request form', () => {
     await page.tap('提交')
     expect(toasts().at(-1)).toBe('请勿重复发布')
     expect(navigations()).toHaveLength(before)
-    expect([vm.form.unit_price, vm.fileList, vm.giveAtBegin]).toEqual(['900', ['/up/a.png'], '2026-01-09'])
+    expect([vm.form.unit_price, vm.fileList, vm.giveAtBegin]).toEqual(['900', ['/up/a.png'], `${YEAR}-01-09`])
   })
 
   it('ends a submission with the network toast when the request cannot be sent, and can send again', async () => {
     serve()
     fakeService.fail(SEND)
     const { page, vm } = await filledForm()
-    await vm.submit().catch(() => undefined)
-    await page.flush()
+    await page.tap('提交')
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(vm.submitting).toBe(false)
   })
@@ -278,10 +280,10 @@ describe('purchase-request edit page', () => {
     ).toEqual(['PP', '镇海炼化', 'T30S', '8600', '3', '25'])
     expect(['产品类型', '单价', '需求量', '货柜规格'].every((l) => fieldInput(page, l).readOnly)).toBe(true)
     expect([vm.giveAtBegin, vm.giveAtEnd, vm.validAtBegin, vm.validAtEnd]).toEqual([
-      '2026-01-05',
-      '2026-01-09',
-      '2026-01-01',
-      '2026-01-03',
+      `${YEAR}-01-05`,
+      `${YEAR}-01-09`,
+      `${YEAR}-01-01`,
+      `${YEAR}-01-03`,
     ])
     expect(vm.fileList).toEqual(['/up/a.png', '/up/b.png'])
     expect(vm.imagelist).toEqual(['/up/a.png', '/up/b.png'].map((p) => page.vm.$api.imagePath + p))
@@ -296,15 +298,17 @@ describe('purchase-request edit page', () => {
   it('refuses in its order, one message at a time', async () => {
     serve()
     fakeService.on(SAVE, ok(null, '修改成功'))
-    const { page, vm } = await open(`${EDIT}?id=8`)
-    for (const [, empty] of EDIT_STEPS) await empty(vm)
-    await page.flush()
-    for (const [message, , fill] of EDIT_STEPS) {
+    fakeService.on(
+      DETAIL,
+      ok({ ...REQUEST, giveAtBegin: '', giveAtEnd: '', validAtBegin: '', validAtEnd: '', images: '[]' }),
+    )
+    const { page } = await open(`${EDIT}?id=8`)
+    await page.clear('请输入交货地')
+    for (const [message, fill] of EDIT_STEPS) {
       await page.tap('提交')
       expect(toasts().at(-1)).toBe(message)
       expect(fakeService.sentTo(SAVE)).toHaveLength(0)
-      await fill(vm)
-      await page.flush()
+      await fill(page)
     }
     await page.tap('提交')
     expect(fakeService.sentTo(SAVE)).toHaveLength(1)
@@ -314,10 +318,10 @@ describe('purchase-request edit page', () => {
     vi.useFakeTimers()
     serve()
     fakeService.on(SAVE, ok(null, '修改成功'))
-    const { page, vm } = await open(`${EDIT}?id=8`, LISTINGS)
-    vm.removeImage(0)
-    vm.uploadSuccess('/up/c.png')
-    vm.handleValidAtEnd(['2026', '01', '07'])
+    const { page } = await open(`${EDIT}?id=8`, LISTINGS)
+    await page.tap(page.el.querySelectorAll<HTMLElement>('.picture-upload__remove')[0])
+    await addPictures(page, [ok('/up/c.png')])
+    await pickDate(page, '有效时间', [YEAR, '01', '07'], true)
     await page.tap('提交')
     expect(fakeService.sentTo(SAVE).map((r) => [r.method, r.data])).toEqual([
       [
@@ -325,10 +329,10 @@ describe('purchase-request edit page', () => {
         {
           id: '8',
           sale_status: 2,
-          giveAt: ['2026-01-05', '2026-01-09'],
+          giveAt: [`${YEAR}-01-05`, `${YEAR}-01-09`],
           delivery_type: 2,
           give_place: '宁波',
-          validAt: ['2026-01-01', '2026-01-07'],
+          validAt: [`${YEAR}-01-01`, `${YEAR}-01-07`],
           images: '["/up/b.png","/up/c.png"]',
         },
       ],
@@ -349,10 +353,10 @@ describe('purchase-request edit page', () => {
   ])('%s sends once for taps while the request runs', async (url, path) => {
     serve()
     fakeService.hold(path, ok(null, '成功'))
-    const { page, vm } = url === FORM ? await filledForm() : await open(url)
-    void vm.submit()
-    void vm.submit()
-    await page.flush()
+    const { page } = url === FORM ? await filledForm() : await open(url)
+    const button = submitButton(page)
+    await page.tap(button)
+    await page.tap(button)
     fakeService.release(path)
     await page.flush()
     expect(fakeService.sentTo(path)).toHaveLength(1)

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateField from './date-field.vue'
 import { chooseIn, tapElement } from '@/test/keyboard'
+import { YEAR } from './form-fixtures'
 
 function button(text: string): HTMLElement {
   const hit = Array.from(document.body.querySelectorAll<HTMLElement>('button.van-picker__confirm')).find(
@@ -24,8 +25,8 @@ describe('date field', () => {
   })
 
   it.each([
-    [false, ['2026', '03', '09']],
-    [true, ['2026', '03', '09', '14']],
+    [false, [YEAR, '03', '09']],
+    [true, [YEAR, '03', '09', '14']],
   ])('with the hour %s confirms the picker parts %j', async (withHour, parts) => {
     const w = mount(DateField, { props: { placeholder: '结束时间', withHour }, attachTo: document.body })
     await tapElement(w.find<HTMLElement>('.date-field__hit').element)

@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { flush, mountPage, navigations, toasts } from '@/test/harness'
+import { mountPage, navigations, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import SaleForm from './sale-form.vue'
+import { addPictures, chooseProduct, leaveField, pickDate, tickCircles, YEAR } from './form-fixtures'
 
 const CATE = '/api/Sale/get_cate'
 const FACTORY = '/api/Sale/get_factory'
@@ -33,7 +34,13 @@ function serve() {
   fakeService.on(BOND, ok(QUOTE))
   fakeService.on(ANON, ok(0))
   fakeService.on(BILI, ok(1.5))
-  fakeService.on(CIRCLES, ok([{ id: 4, uid: 1, circle_name: '塑料圈', description: '', image: '/c/4.png' }]))
+  fakeService.on(
+    CIRCLES,
+    ok([
+      { id: 4, uid: 1, circle_name: '塑料圈', description: '', image: '/c/4.png' },
+      { id: 9, uid: 1, circle_name: '华东化工圈', description: '', image: '/c/9.png' },
+    ]),
+  )
 }
 
 async function open(kind: Kind) {
@@ -42,47 +49,29 @@ async function open(kind: Kind) {
   return { page, vm }
 }
 
-async function chooseModel(vm: any) {
-  vm.cateConfirm(PP)
-  await flush()
-  vm.factoryConfirm(ZH)
-  await flush()
-  vm.modelConfirm(T30S)
-  await flush()
-}
+const chooseModel = (page: MountedPage) => chooseProduct(page, ['PP', '镇海炼化', 'T30S'])
 
-async function upload(page: Awaited<ReturnType<typeof open>>['page'], answers: unknown[]) {
-  for (const answer of answers) {
-    fakeService.uploadAnswer = answer
-    doubles.images.picked = [new File(['x'], 'p.png', { type: 'image/png' })]
-    const add = page.el.querySelector<HTMLElement>('.picture-upload__add')
-    if (!add) throw new Error('no room for a picture')
-    add.click()
-    await page.flush()
-  }
-}
-
-// Each check with the field that satisfies it, in the order the forms test them.
-const STEPS: Array<[string, Kind[], (vm: any) => unknown]> = [
-  ['请选择产品信息', [1, 2, 3], (vm) => chooseModel(vm)],
-  ['请输入单价', [1, 2, 3], (vm) => (vm.form.unit_price = '900')],
-  ['请输入供货量', [1, 2], (vm) => (vm.form.supply = '2')],
-  ['请输入货柜规格', [1, 2, 3], (vm) => (vm.form.spec = '25')],
-  ['请选择交货开始时间', [1, 2, 3], (vm) => vm.handleGiveAtBegin(['2026', '01', '05'])],
-  ['请选择交货结束时间', [1, 2, 3], (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
-  ['请输入交货地', [1, 2, 3], (vm) => (vm.form.give_place = '宁波')],
-  ['请输入仓库', [1, 2, 3], (vm) => (vm.form.store = '一号库')],
-  ['请选择有效开始时间', [1, 2, 3], (vm) => vm.handleValidAtBegin(['2026', '01', '01', '08'])],
-  ['请选择有效结束时间', [1, 2, 3], (vm) => vm.handleValidAtEnd(['2026', '01', '03', '18'])],
-  ['请输入分销佣金比例', [1, 2, 3], (vm) => (vm.form.brokerage_bili = '1.5')],
-  ['请选择付款时间', [2, 3], (vm) => vm.handlePaymentAt(['2026', '02', '01'])],
-  ['请上传产品图片', [1, 2, 3], (vm) => vm.uploadSuccess('/up/a.png')],
+// Each check with what the user does to satisfy it, in the order the forms test them.
+const STEPS: Array<[string, Kind[], (page: MountedPage) => Promise<unknown>]> = [
+  ['请选择产品信息', [1, 2, 3], (page) => chooseModel(page)],
+  ['请输入单价', [1, 2, 3], (page) => page.type('单价', '900')],
+  ['请输入供货量', [1, 2], (page) => page.type('供应量', '2')],
+  ['请输入货柜规格', [1, 2, 3], (page) => page.type('货柜规格', '25')],
+  ['请选择交货开始时间', [1, 2, 3], (page) => pickDate(page, '交货时间', [YEAR, '01', '05'])],
+  ['请选择交货结束时间', [1, 2, 3], (page) => pickDate(page, '交货时间', [YEAR, '01', '09'], true)],
+  ['请输入交货地', [1, 2, 3], (page) => page.type('交货地', '宁波')],
+  ['请输入仓库', [1, 2, 3], (page) => page.type('仓库', '一号库')],
+  ['请选择有效开始时间', [1, 2, 3], (page) => pickDate(page, '有效时间', [YEAR, '01', '01', '08'])],
+  ['请选择有效结束时间', [1, 2, 3], (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '18'], true)],
+  ['请输入分销佣金比例', [1, 2, 3], (page) => page.type('分销佣金比例', '1.5')],
+  ['请选择付款时间', [2, 3], (page) => pickDate(page, '付款时间', [YEAR, '02', '01'])],
+  ['请上传产品图片', [1, 2, 3], (page) => addPictures(page, [ok('/up/a.png')])],
   [
     '获取履约金失败',
     [1, 2, 3],
-    (vm) => {
+    (page) => {
       fakeService.on(BOND, ok(QUOTE))
-      return vm.unitBlur()
+      return leaveField(page, '单价')
     },
   ],
 ]
@@ -94,8 +83,8 @@ function stepsOf(kind: Kind) {
 /** Opens a form with every field filled and a quote at hand. */
 async function filled(kind: Kind) {
   const opened = await open(kind)
-  for (const [, , fill] of stepsOf(kind)) await fill(opened.vm)
-  await opened.page.flush()
+  await opened.page.clear('分销佣金比例')
+  for (const [, , fill] of stepsOf(kind)) await fill(opened.page)
   return opened
 }
 
@@ -106,14 +95,13 @@ describe('sale-offer forms: checks', () => {
       serve()
       fakeService.on(BOND, fail('未报价'))
       fakeService.on(SEND, ok(57, '发布成功'))
-      const { page, vm } = await open(kind)
-      vm.form.brokerage_bili = ''
+      const { page } = await open(kind)
+      await page.clear('分销佣金比例')
       for (const [message, , fill] of stepsOf(kind)) {
         await page.tap('提交')
         expect(toasts().at(-1)).toBe(message)
         expect(fakeService.sentTo(SEND)).toHaveLength(0)
-        await fill(vm)
-        await page.flush()
+        await fill(page)
       }
       await page.tap('提交')
       expect(fakeService.sentTo(SEND)).toHaveLength(1)
@@ -123,10 +111,9 @@ describe('sale-offer forms: checks', () => {
   it('does not test pick-up place and store while "配送" is chosen, and sends them as typed', async () => {
     serve()
     fakeService.on(SEND, ok(57, '发布成功'))
-    const { page, vm } = await filled(1)
-    vm.form.store = ''
-    vm.form.delivery_type = 2
-    await page.flush()
+    const { page } = await filled(1)
+    await page.clear('仓库')
+    await page.tap('配送')
     expect(page.text()).not.toContain('仓库')
     await page.tap('提交')
     expect(fakeService.sentTo(SEND)[0].data).toMatchObject({
@@ -145,11 +132,11 @@ describe('sale-offer forms: what they send', () => {
     spec: '25',
     rate: 13,
     sale_status: 1,
-    giveAt: ['2026-01-05', '2026-01-09'],
+    giveAt: [`${YEAR}-01-05`, `${YEAR}-01-09`],
     delivery_type: 1,
     give_place: '宁波',
     store: '一号库',
-    validAt: ['2026-01-01 08', '2026-01-03 18'],
+    validAt: [`${YEAR}-01-01 08`, `${YEAR}-01-03 18`],
     images: '["/up/a.png"]',
     circleid: '4,9',
     brokerage_bili: '1.5',
@@ -163,12 +150,26 @@ describe('sale-offer forms: what they send', () => {
     ],
     [
       2,
-      { type: 2, supply: '2', min_number: '', is_transfer: 1, is_anonymous: 1, finalPaymentAt: '2026-02-01' },
+      {
+        type: 2,
+        supply: '2',
+        min_number: '',
+        is_transfer: 1,
+        is_anonymous: 1,
+        finalPaymentAt: `${YEAR}-02-01`,
+      },
       'id=57&first_bond=800&bond=4000&supply=2&commission=67.5&type=2',
     ],
     [
       3,
-      { type: 3, supply: 1, min_number: '5', is_transfer: 0, is_anonymous: 1, finalPaymentAt: '2026-02-01' },
+      {
+        type: 3,
+        supply: 1,
+        min_number: '5',
+        is_transfer: 0,
+        is_anonymous: 1,
+        finalPaymentAt: `${YEAR}-02-01`,
+      },
       'id=57&first_bond=800&bond=4000&supply=1&commission=22.5&type=3',
     ],
   ] as const)(
@@ -176,11 +177,10 @@ describe('sale-offer forms: what they send', () => {
     async (kind, own, query) => {
       serve()
       fakeService.on(SEND, ok(57, '发布成功'))
-      const { page, vm } = await filled(kind)
-      if (kind === 3) vm.form.unit_price = '600'
-      if (kind === 3) vm.form.min_number = '5'
-      vm.chooseCircle('4,9')
-      await page.flush()
+      const { page } = await filled(kind)
+      if (kind === 3) await page.fill('单价', '600')
+      if (kind === 3) await page.type('最低拼购数量', '5')
+      await tickCircles(page, ['塑料圈', '华东化工圈'])
       await page.tap('提交')
       const sent = fakeService.sentTo(SEND)
       expect(sent.map((r) => r.method)).toEqual(['POST'])
@@ -206,9 +206,9 @@ describe('sale-offer forms: what they send', () => {
 describe('sale-offer forms: category cascade', () => {
   it('loads each level for the row chosen above it', async () => {
     serve()
-    const { vm } = await open(1)
+    const { page, vm } = await open(1)
     expect(vm.cateList).toEqual([PP, PE])
-    await chooseModel(vm)
+    await chooseModel(page)
     expect(fakeService.sentTo(FACTORY).map((r) => r.data)).toEqual([{ id: 1 }, { id: 11 }])
     expect([vm.currentCate, vm.currentFactory, vm.currentModel]).toEqual([
       { value: 1, label: 'PP' },
@@ -221,9 +221,8 @@ describe('sale-offer forms: category cascade', () => {
   it('empties factory, model and cate_id when the product type changes', async () => {
     serve()
     const { page, vm } = await open(1)
-    await chooseModel(vm)
-    vm.cateConfirm(PE)
-    await page.flush()
+    await chooseModel(page)
+    await chooseProduct(page, ['PE'])
     expect([vm.currentFactory, vm.currentModel, vm.form.cate_id, vm.factoryList, vm.modelList]).toEqual([
       {},
       {},
@@ -260,20 +259,15 @@ describe('sale-offer forms: bond quote', () => {
     [3, ['单价', '货柜规格'], 1],
   ] as const)('form %i quotes on leaving %j with the form as it stands', async (kind, rows, supply) => {
     serve()
-    const { page, vm } = await open(kind)
-    await chooseModel(vm)
-    vm.form.unit_price = '900'
-    if (kind === 1) vm.form.supply = '2'
-    vm.form.spec = '25'
-    await page.flush()
+    const { page } = await open(kind)
+    await chooseModel(page)
+    // typing the figures leaves each field for the next, and each leave quotes the form as it then stands
+    await page.type('单价', '900')
+    if (kind === 1) await page.type('供应量', '2')
+    await page.type('货柜规格', '25')
+    await page.moveOn()
     expect(page.text().includes('供应量')).toBe(kind !== 3)
-    for (const row of rows) {
-      const label = Array.from(page.el.querySelectorAll('.van-field')).find((f) =>
-        f.textContent?.startsWith(row),
-      )
-      label!.querySelector('input')!.dispatchEvent(new Event('blur'))
-      await page.flush()
-    }
+    for (const row of rows) await leaveField(page, row)
     const sent = fakeService.sentTo(BOND).map((r) => r.data)
     expect(sent[0]).toEqual({
       type: kind,
@@ -282,7 +276,19 @@ describe('sale-offer forms: bond quote', () => {
       supply: kind === 3 ? 1 : '',
       spec: '',
     })
-    expect(sent.slice(1)).toEqual(
+    const typed =
+      kind === 1
+        ? [
+            { type: 1, cate_id: 111, unit_price: '900', supply: '', spec: '' },
+            { type: 1, cate_id: 111, unit_price: '900', supply: '2', spec: '' },
+            { type: 1, cate_id: 111, unit_price: '900', supply: '2', spec: '25' },
+          ]
+        : [
+            { type: 3, cate_id: 111, unit_price: '900', supply: 1, spec: '' },
+            { type: 3, cate_id: 111, unit_price: '900', supply: 1, spec: '25' },
+          ]
+    expect(sent.slice(1, 1 + rows.length)).toEqual(typed)
+    expect(sent.slice(1 + rows.length)).toEqual(
       rows.map(() => ({ type: kind, cate_id: 111, unit_price: '900', supply, spec: '25' })),
     )
   })
@@ -290,17 +296,16 @@ describe('sale-offer forms: bond quote', () => {
   it('shows the placeholder until a quote arrives and keeps the quote on a refused one', async () => {
     serve()
     fakeService.on(BOND, ok({ bond: 4000, first_bond: 800, image: '' }))
-    const { page, vm } = await open(1)
+    const { page } = await open(1)
     const bondInput = () =>
       Array.from(page.el.querySelectorAll('.van-field'))
         .find((f) => f.textContent?.startsWith('履约金'))!
         .querySelector('input')!
     expect(bondInput().placeholder).toBe('选择类型后计算')
-    await chooseModel(vm)
+    await chooseModel(page)
     expect(bondInput().value).toBe('4000')
     fakeService.on(BOND, fail('价格有误'))
-    vm.unitBlur()
-    await page.flush()
+    await leaveField(page, '单价')
     expect(bondInput().value).toBe('4000')
     expect(toasts()).toEqual([])
   })
@@ -308,31 +313,24 @@ describe('sale-offer forms: bond quote', () => {
   it('replaces the pictures with the model picture only on a model choice', async () => {
     serve()
     const { page, vm } = await open(1)
-    vm.uploadSuccess('/up/a.png')
-    vm.uploadSuccess('/up/b.png')
+    await addPictures(page, [ok('/up/a.png'), ok('/up/b.png')])
     fakeService.on(BOND, ok({ ...QUOTE, image: '/m/t30s.png' }))
-    vm.unitBlur()
-    await page.flush()
+    await leaveField(page, '单价')
     expect(vm.fileList).toEqual(['/up/a.png', '/up/b.png'])
-    await chooseModel(vm)
+    await chooseModel(page)
     expect(vm.fileList).toEqual(['/m/t30s.png'])
     expect(page.el.querySelectorAll('.picture-upload__image')).toHaveLength(1)
   })
 })
 
 describe('sale-offer forms: late replies and taps', () => {
-  const priceField = (page: { el: HTMLElement }) =>
-    Array.from(page.el.querySelectorAll('.van-field'))
-      .find((f) => f.textContent?.startsWith('单价'))!
-      .querySelector('input')!
-
   it('a tap on "提交" that ends the price blur submits once the quote it started has answered', async () => {
     serve()
-    const { page, vm } = await filled(1)
-    vm.form.unit_price = '950'
+    const { page } = await filled(1)
+    await page.fill('单价', '950')
     fakeService.hold(BOND, ok({ bond: 5100, first_bond: 900, image: '' }))
     fakeService.on(SEND, ok(77, '发布成功'))
-    priceField(page).dispatchEvent(new Event('blur'))
+    // the tap on "提交" takes the focus from the price: its blur starts the quote
     await page.tap('提交')
     expect(fakeService.sentTo(SEND)).toHaveLength(0)
     fakeService.release(BOND)
@@ -346,13 +344,11 @@ describe('sale-offer forms: late replies and taps', () => {
   it('drops a quote that a newer one has overtaken', async () => {
     serve()
     const { page, vm } = await open(1)
-    await chooseModel(vm)
+    await chooseModel(page)
     fakeService.hold(BOND, ok({ bond: 1111, first_bond: 1, image: '' }))
-    void vm.unitBlur()
-    await page.flush()
+    await leaveField(page, '单价')
     fakeService.on(BOND, ok({ bond: 2222, first_bond: 2, image: '' }))
-    void vm.supplyBlur()
-    await page.flush()
+    await leaveField(page, '供应量')
     fakeService.release(BOND)
     await page.flush()
     expect(vm.currentBond.bond).toBe(2222)
@@ -362,11 +358,9 @@ describe('sale-offer forms: late replies and taps', () => {
     serve()
     const { page, vm } = await open(1)
     fakeService.hold(FACTORY, ok([ZH]))
-    vm.cateConfirm(PP)
-    await page.flush()
+    await chooseProduct(page, ['PP'])
     fakeService.on(FACTORY, ok([{ id: 21, cate_name: '燕山石化' }]))
-    vm.cateConfirm(PE)
-    await page.flush()
+    await chooseProduct(page, ['PE'])
     fakeService.release(FACTORY)
     await page.flush()
     expect(vm.factoryList.map((n: { cate_name: string }) => n.cate_name)).toEqual(['燕山石化'])
@@ -377,7 +371,7 @@ describe('sale-offer forms: pictures', () => {
   it('keeps only successful uploads and removes by position', async () => {
     serve()
     const { page, vm } = await open(1)
-    await upload(page, [ok('/up/1.png'), fail('图片过大'), ok('/up/2.png'), fail(''), ok('/up/3.png')])
+    await addPictures(page, [ok('/up/1.png'), fail('图片过大'), ok('/up/2.png'), fail(''), ok('/up/3.png')])
     // a refusal shows the service's msg, or "上传失败" when it sent none
     expect(toasts()).toEqual(['图片过大', '上传失败'])
     expect(vm.fileList).toEqual(['/up/1.png', '/up/2.png', '/up/3.png'])
@@ -412,7 +406,7 @@ describe('sale-offer forms: pictures', () => {
   it('offers no sixth picture', async () => {
     serve()
     const { page, vm } = await open(1)
-    await upload(
+    await addPictures(
       page,
       [1, 2, 3, 4, 5].map((n) => ok(`/up/${n}.png`)),
     )
@@ -451,7 +445,7 @@ describe('sale-offer forms: anonymity, ratio and circles', () => {
     fakeService.hold(BILI, ok(2))
     const { page, vm } = await open(1)
     expect(String(vm.form.brokerage_bili)).toBe('1')
-    vm.form.brokerage_bili = '3'
+    await page.fill('分销佣金比例', '3')
     fakeService.release(BILI)
     await page.flush()
     expect(String(vm.form.brokerage_bili)).toBe('2')
@@ -469,11 +463,15 @@ describe('sale-offer forms: anonymity, ratio and circles', () => {
   it('takes the confirmed circles and counts them', async () => {
     serve()
     const { page, vm } = await open(1)
-    vm.showCircle()
-    await page.flush()
+    await page.tap('转发到圈子')
     expect(vm.shareCircle).toBe(true)
-    vm.chooseCircle('4,9')
-    await page.flush()
+    for (const name of ['塑料圈', '华东化工圈']) {
+      const row = Array.from(page.el.querySelectorAll<HTMLElement>('.choose-circle__row')).find((r) =>
+        r.textContent?.includes(name),
+      )!
+      await page.tap(row.querySelector<HTMLElement>('.van-checkbox')!)
+    }
+    await page.tap('确定')
     expect(vm.shareCircle).toBe(false)
     expect(page.el.textContent).toContain('转发到圈子')
     const row = Array.from(page.el.querySelectorAll('.van-field')).find((f) =>

@@ -218,13 +218,13 @@ describe('publish gates', () => {
   })
 
   it.each([
-    [0, '/pages/publish/sale/buyit'],
-    [1, '/pages/publish/sale/bargaining'],
-    [2, '/pages/publish/sale/spell'],
-  ])('kind %i opens %s', async (index, url) => {
-    const w = bar(0)
-    w.vm.actionClick(index)
-    await flush()
+    ['一口价', '/pages/publish/sale/buyit'],
+    ['议价', '/pages/publish/sale/bargaining'],
+    ['拼柜', '/pages/publish/sale/spell'],
+  ])('kind %s opens %s', async (kind, url) => {
+    const w = await popup(user())
+    await tap(w, '发布出售')
+    await tap(w, kind)
     expect(navigations()).toEqual([`navigateTo ${url}`])
   })
 

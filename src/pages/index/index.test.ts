@@ -95,8 +95,10 @@ describe('home page: loads', () => {
           waiting.set(fields.id, (rows) => resolve({ statusCode: 200, header: {}, data: ok(rows) } as never))
         }),
     )
-    page.vm.cateChange(1)
-    page.vm.cateChange(2)
+    const tab = (name: string) =>
+      Array.from(page.el.querySelectorAll<HTMLElement>('.home__tab')).find((t) => t.textContent === name)!
+    await page.tap(tab('PE'))
+    await page.tap(tab('ABS'))
     waiting.get(13)!([model(3, 0, 'H13')])
     await page.flush()
     waiting.get(12)!([model(2, 0, 'H12')])

@@ -2,6 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { mountPage, toasts, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail, type SentRequest } from '@/test/fake-service'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { chooseInMenu, openPanel, pickPanelDate, typeRanges } from '@/components/hall/hall-fixtures'
+import { YEAR } from '@/components/publish/form-fixtures'
 
 const SALE_LIST = '/api/Index/saleList'
 const FOLLOW = '/api/My/follow'
@@ -32,7 +34,9 @@ function offer(id: number, extra: Record<string, unknown> = {}) {
 async function openQuotation(model: unknown = stored, rows = [offer(1), offer(2)]): Promise<MountedPage> {
   if (model !== null) setStorageSync('currentModel', model)
   fakeService.on(SALE_LIST, ok({ data: rows, last_page: 3, total: 25 }))
-  return mountPage('/pages/quotation/quotation?cate_id=31', { opener: '/pages/policy/policy?type=about_us&title=关于我们' })
+  return mountPage('/pages/quotation/quotation?cate_id=31', {
+    opener: '/pages/policy/policy?type=about_us&title=关于我们',
+  })
 }
 
 function lastList() {
@@ -81,87 +85,84 @@ describe('live quotations: load', () => {
 })
 
 describe('live quotations: filters', () => {
+  // a choice changes the list only when it differs from the one standing: "全部" is chosen back from "议价"
   it.each([
-    ['typeChange', 2, { type: 2 }, 'typeLabel', '议价'],
-    ['typeChange', 0, { type: 0 }, 'typeLabel', '全部'],
-    ['saleStatusChange', 1, { sale_status: 1 }, 'saleStatusLabel', '期货'],
-    ['timeChange', 2, { time: 2 }, '', ''],
-  ])('%s(%i) starts again from page 1 with an empty list', async (method, value, sent, label, title) => {
-    const page = await openQuotation()
-    fakeService.hold(SALE_LIST, ok({ data: [offer(9)], last_page: 1, total: 1 }))
-    page.vm[method](value)
-    await page.flush()
-    expect(page.vm.list).toEqual([])
-    if (label) expect(page.vm[label]).toBe(title)
-    fakeService.release(SALE_LIST)
-    await page.flush()
-    expect(lastList()).toEqual({ ...FIRST, ...sent })
-    expect(page.vm.list.map((o: { id: number }) => o.id)).toEqual([9])
-  })
+    ['the kind "议价"', null, ['全部', '议价', 0], { type: 2 }, 'typeLabel', '议价'],
+    ['the kind "全部"', ['全部', '议价', 0], ['议价', '全部', 0], { type: 0 }, 'typeLabel', '全部'],
+    ['the goods state "期货"', null, ['全部', '期货', 1], { sale_status: 1 }, 'saleStatusLabel', '期货'],
+    ['the time order "升序"', null, ['时间', '升序', 0], { time: 2 }, '', ''],
+  ] as const)(
+    'choosing %s starts again from page 1 with an empty list',
+    async (_, before, [menu, option, nth], sent, label, title) => {
+      const page = await openQuotation()
+      if (before) await chooseInMenu(page, ...before)
+      fakeService.hold(SALE_LIST, ok({ data: [offer(9)], last_page: 1, total: 1 }))
+      await chooseInMenu(page, menu, option, nth)
+      expect(page.vm.list).toEqual([])
+      if (label) expect(page.vm[label]).toBe(title)
+      fakeService.release(SALE_LIST)
+      await page.flush()
+      expect(lastList()).toEqual({ ...FIRST, ...sent })
+      expect(page.vm.list.map((o: { id: number }) => o.id)).toEqual([9])
+    },
+  )
 
   it('draws only the reply of the latest choice', async () => {
     const page = await openQuotation()
-    fakeService.hold(SALE_LIST, (req: SentRequest) => ok({ data: [offer(100 + Number(req.data.type))], last_page: 1 }))
-    page.vm.typeChange(1)
-    page.vm.typeChange(3)
-    await page.flush()
+    fakeService.hold(SALE_LIST, (req: SentRequest) =>
+      ok({ data: [offer(100 + Number(req.data.type))], last_page: 1 }),
+    )
+    await chooseInMenu(page, '全部', '一口价')
+    await chooseInMenu(page, '一口价', '拼柜')
     fakeService.release(SALE_LIST)
     await page.flush()
     expect(page.vm.list.map((o: { id: number }) => o.id)).toEqual([103])
   })
 
   it.each([
-    ['a lower quantity alone', { supply: { from: '2', to: '' } }, '请完整填写供应量'],
-    ['a start date alone', { createAt: { from: '2026-3-1', to: '' } }, '请完整填写日期时间'],
-    ['a lowest price alone', { unit_price: { from: '8000', to: '' } }, '请完整填写价格区间'],
-    [
-      'all three incomplete: the quantity comes first',
-      { supply: { from: '2', to: '' }, createAt: { from: '2026-3-1', to: '' }, unit_price: { from: '1', to: '' } },
-      '请完整填写供应量',
-    ],
-  ])('"确定" refuses %s and sends nothing', async (_name, ranges, message) => {
+    ['a lower quantity alone', { 最少: '2' }, false, '请完整填写供应量'],
+    ['a start date alone', {}, true, '请完整填写日期时间'],
+    ['a lowest price alone', { 最低价: '8000' }, false, '请完整填写价格区间'],
+    ['all three incomplete: the quantity comes first', { 最少: '2', 最低价: '1' }, true, '请完整填写供应量'],
+  ])('"确定" refuses %s and sends nothing', async (_name, bounds, startDate, message) => {
     const page = await openQuotation()
-    Object.assign(page.vm.search, ranges)
-    page.vm.submit()
-    await page.flush()
+    await typeRanges(page, bounds)
+    if (startDate) await pickPanelDate(page, '开始时间', [YEAR, '03', '01'])
+    await page.tap('确定')
     expect(toasts()).toEqual([message])
     expect(fakeService.sentTo(SALE_LIST)).toHaveLength(1)
   })
 
   it('"确定" sends the ranges joined by ",", an upper bound alone as ",to"', async () => {
     const page = await openQuotation()
-    page.vm.typeChange(2)
-    await page.flush()
-    Object.assign(page.vm.search, { supply: { from: '', to: '5' }, unit_price: { from: '8000', to: '9000' } })
-    page.vm.timeStart({ selectedValues: ['2026', '03', '01'] })
-    page.vm.timeEnd({ selectedValues: ['2026', '03', '31'] })
-    page.vm.submit()
-    await page.flush()
+    await chooseInMenu(page, '全部', '议价')
+    await typeRanges(page, { 最多: '5', 最低价: '8000', 最高价: '9000' })
+    await pickPanelDate(page, '开始时间', [YEAR, '03', '01'])
+    await pickPanelDate(page, '结束时间', [YEAR, '03', '31'])
+    await page.tap('确定')
     expect(toasts()).toEqual([])
     expect(lastList()).toEqual({
       ...FIRST,
       type: 2,
       supply: ',5',
-      createAt: '2026-03-01,2026-03-31',
+      createAt: `${YEAR}-03-01,${YEAR}-03-31`,
       unit_price: '8000,9000',
     })
   })
 
   it('"重置" clears the ranges only and loads nothing; "确定" then reloads without ranges', async () => {
     const page = await openQuotation()
-    page.vm.saleStatusChange(2)
-    await page.flush()
-    Object.assign(page.vm.search, { supply: { from: '1', to: '5' }, unit_price: { from: '8000', to: '9000' } })
+    await chooseInMenu(page, '全部', '现货', 1)
+    await typeRanges(page, { 最少: '1', 最多: '5', 最低价: '8000', 最高价: '9000' })
     const before = fakeService.sentTo(SALE_LIST).length
-    page.vm.reset()
-    await page.flush()
+    await page.tap('重置')
     expect(fakeService.sentTo(SALE_LIST)).toHaveLength(before)
     expect(page.vm.search.supply).toEqual({ from: '', to: '' })
     expect(page.vm.search.unit_price).toEqual({ from: '', to: '' })
     expect(page.vm.search.sale_status).toBe(2)
     expect(page.el.querySelectorAll('.sale-item')).toHaveLength(2)
-    page.vm.submit()
-    await page.flush()
+    await openPanel(page)
+    await page.tap('确定')
     expect(lastList()).toEqual({ ...FIRST, sale_status: 2 })
   })
 })
@@ -171,16 +172,19 @@ describe('live quotations: follow', () => {
     [0, '已关注'],
     [1, '关注'],
     ['1', '关注'],
-  ])('on code 200 flips is_follow %j at once and shows msg, without a binding test', async (isFollow, after) => {
-    fakeService.on(FOLLOW, ok(null, '操作成功'))
-    const page = await openQuotation({ ...stored, is_follow: isFollow })
-    await page.tap(after === '已关注' ? '关注' : '已关注')
-    expect(fakeService.sentTo(FOLLOW)[0].data).toEqual({ cate_id: '31' })
-    expect(fakeService.sentTo('/api/My/getUserInfo')).toHaveLength(0)
-    expect(page.el.querySelector('.quote__follow')!.textContent!.trim()).toBe(after)
-    expect(toasts()).toEqual(['操作成功'])
-    expect(getStorageSync('currentModel')).toEqual({ ...stored, is_follow: isFollow })
-  })
+  ])(
+    'on code 200 flips is_follow %j at once and shows msg, without a binding test',
+    async (isFollow, after) => {
+      fakeService.on(FOLLOW, ok(null, '操作成功'))
+      const page = await openQuotation({ ...stored, is_follow: isFollow })
+      await page.tap(after === '已关注' ? '关注' : '已关注')
+      expect(fakeService.sentTo(FOLLOW)[0].data).toEqual({ cate_id: '31' })
+      expect(fakeService.sentTo('/api/My/getUserInfo')).toHaveLength(0)
+      expect(page.el.querySelector('.quote__follow')!.textContent!.trim()).toBe(after)
+      expect(toasts()).toEqual(['操作成功'])
+      expect(getStorageSync('currentModel')).toEqual({ ...stored, is_follow: isFollow })
+    },
+  )
 
   it('shows no empty toast for a reply without a message', async () => {
     fakeService.on(FOLLOW, ok(null, ''))

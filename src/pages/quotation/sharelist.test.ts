@@ -92,9 +92,8 @@ describe('share list', () => {
   it('drops the reply of a tab that another tab tap overtook', async () => {
     const page = await open()
     fakeService.hold(LIST, (req: SentRequest) => ok({ data: [offer(Number(req.data.id))], last_page: 1 }))
-    page.vm.cateChange(1)
-    page.vm.cateChange(0)
-    await page.flush()
+    await page.tap('PE')
+    await page.tap('PP')
     fakeService.release(LIST)
     await page.flush()
     expect(ids(page)).toEqual([1])

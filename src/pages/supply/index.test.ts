@@ -3,7 +3,8 @@ import { mountPage, navigations, toasts, stackAddresses, type MountedPage } from
 import { fakeService, type SentRequest } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
 import { formatDateTime } from '@/common/dates'
-
+import { chooseInMenu, pickPanelDate, typeRanges } from '@/components/hall/hall-fixtures'
+import { YEAR } from '@/components/publish/form-fixtures'
 
 const LIST = '/api/Index/supply'
 
@@ -57,12 +58,22 @@ function ids(page: MountedPage): unknown[] {
 }
 
 describe('supply hall: loading and paging', () => {
-  it('loads the first page with the default query and prepares each row\'s picture', async () => {
+  it("loads the first page with the default query and prepares each row's picture", async () => {
     answerPages(1)
     fakeService.on('/api/Home/getPolicy', { code: 200, msg: '', data: { comment: '' } })
     const page = await openHall()
     expect(sent()).toEqual([
-      { type: 10, sale_status: 10, time: 1, keyword: '', page: 1, pageSize: 10, createAt: '', supply: '', unit_price: '' },
+      {
+        type: 10,
+        sale_status: 10,
+        time: 1,
+        keyword: '',
+        page: 1,
+        pageSize: 10,
+        createAt: '',
+        supply: '',
+        unit_price: '',
+      },
     ])
     expect(ids(page)).toEqual([11, 12])
     expect(page.vm.list[0].image).toBe(page.vm.$api.imagePath + '/uploads/p1.jpg')
@@ -87,7 +98,7 @@ describe('supply hall: loading and paging', () => {
     expect(ids(page)).toEqual([11, 12, 21, 22])
   })
 
-  it('does nothing on the page\'s own reached-the-end event', async () => {
+  it("does nothing on the page's own reached-the-end event", async () => {
     answerPages(3)
     const page = await openHall()
     expect((page.vm.$options as { onReachBottom?: unknown }).onReachBottom).toBeUndefined()
@@ -96,11 +107,13 @@ describe('supply hall: loading and paging', () => {
 
   it('drops the reply of a load that a filter change overtook', async () => {
     fakeService.hold(LIST, (req: SentRequest) =>
-      pageOf([offer(Number(req.data.type) === 2 ? 200 : 100, { type: Number(req.data.type) === 2 ? 2 : 1 })], 3),
+      pageOf(
+        [offer(Number(req.data.type) === 2 ? 200 : 100, { type: Number(req.data.type) === 2 ? 2 : 1 })],
+        3,
+      ),
     )
     const page = await openHall()
-    page.vm.typeChange(2)
-    await page.flush()
+    await chooseInMenu(page, '全部', '议价')
     fakeService.release(LIST)
     await page.flush()
     expect(sent().map((d) => d.type)).toEqual([10, 2])
@@ -112,8 +125,7 @@ describe('supply hall: loading and paging', () => {
     answerPages(5)
     const page = await openHall()
     fakeService.hold(LIST, (req: SentRequest) => pageOf([offer(Number(req.data.page) * 100)], 5))
-    page.vm.timeChange(2)
-    await page.flush()
+    await chooseInMenu(page, '时间', '升序')
     await page.scrollToEnd('.hall__list')
     expect(sent().map((d) => d.page)).toEqual([1, 1])
     expect(page.vm.list).toEqual([])
@@ -151,39 +163,39 @@ describe('supply hall: loading and paging', () => {
 
 describe('supply hall: filters', () => {
   it.each([
-    ['typeChange', 3, { type: 3 }, '拼柜'],
-    ['saleStatusChange', 1, { sale_status: 1 }, '期货'],
-    ['timeChange', 2, { time: 2 }, '时间'],
-  ])('%s(%j) starts again at page 1 and keeps the keyword and the ranges', async (method, value, fields, title) => {
-    answerPages(3)
-    const page = await openHall('/pages/supply/index?keyword=PP')
-    await page.scrollToEnd('.hall__list')
-    page.vm.search.supply.to = '8'
-    page.vm.search.unit_price.from = '5'
-    page.vm[method](value)
-    await page.flush()
-    // an upper bound alone keeps its ","; a lower bound alone goes alone
-    expect(sent().at(-1)).toMatchObject({ ...fields, keyword: 'PP', supply: ',8', unit_price: '5', page: 1 })
-    expect(ids(page)).toEqual([11, 12])
-    expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
-  })
+    ['the kind', ['全部', '拼柜', 0], { type: 3 }, '拼柜'],
+    ['the goods state', ['全部', '期货', 1], { sale_status: 1 }, '期货'],
+    ['the time order', ['时间', '升序', 0], { time: 2 }, '时间'],
+  ] as const)(
+    'choosing %s %j starts again at page 1 and keeps the keyword and the ranges',
+    async (_, [menu, option, nth], fields, title) => {
+      answerPages(3)
+      const page = await openHall('/pages/supply/index?keyword=PP')
+      await page.scrollToEnd('.hall__list')
+      await typeRanges(page, { 最多: '8', 最低价: '5' })
+      await chooseInMenu(page, menu, option, nth)
+      // an upper bound alone keeps its ","; a lower bound alone goes alone
+      expect(sent().at(-1)).toMatchObject({
+        ...fields,
+        keyword: 'PP',
+        supply: ',8',
+        unit_price: '5',
+        page: 1,
+      })
+      expect(ids(page)).toEqual([11, 12])
+      expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
+    },
+  )
 
   it('sends the ranges typed into the filter panel on "确定"', async () => {
     answerPages(1)
     const page = await openHall()
     await page.tap('筛选')
-    const type = async (placeholder: string, value: string) => {
-      const input = document.querySelector<HTMLInputElement>(`.hall__panel input[placeholder="${placeholder}"]`)!
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-      await page.flush()
-    }
-    await type('最少', '1')
-    await type('最多', '5')
-    await type('最低价', '7000')
-    await type('最高价', '8000')
-    ;(document.querySelector('.hall__panel-btn--primary') as HTMLElement).click()
-    await page.flush()
+    await page.type('最少', '1')
+    await page.type('最多', '5')
+    await page.type('最低价', '7000')
+    await page.type('最高价', '8000')
+    await page.tap('确定')
     expect(sent().at(-1)).toMatchObject({ supply: '1,5', unit_price: '7000,8000', page: 1 })
   })
 
@@ -197,9 +209,7 @@ describe('supply hall: filters', () => {
     answerPages(3)
     const page = await openHall()
     await page.scrollToEnd('.hall__list')
-    const input = page.el.querySelector('.hall__search-input') as HTMLInputElement
-    input.value = 'PE'
-    input.dispatchEvent(new Event('input'))
+    await page.fill('请输入关键字搜索', 'PE')
     fakeService.hold(LIST, pageOf([offer(7)], 1))
     await page.tap('搜索')
     expect(page.vm.list).toEqual([])
@@ -210,16 +220,16 @@ describe('supply hall: filters', () => {
   })
 
   it.each([
-    [{ supply: ['1', ''] }, '请完整填写供应量'],
-    [{ createAt: ['2026-01-01', ''] }, '请完整填写日期时间'],
-    [{ unit_price: ['8000', ''] }, '请完整填写价格区间'],
-    [{ supply: ['1', ''], unit_price: ['8000', ''] }, '请完整填写供应量'],
-  ])('"确定" refuses %j with %j and sends nothing', async (ranges, message) => {
+    ['a lowest supply alone', { 最少: '1' }, '请完整填写供应量'],
+    ['a start date alone', {}, '请完整填写日期时间'],
+    ['a lowest price alone', { 最低价: '8000' }, '请完整填写价格区间'],
+    ['a lowest supply and price', { 最少: '1', 最低价: '8000' }, '请完整填写供应量'],
+  ])('"确定" refuses %s with %j and sends nothing', async (_, bounds, message) => {
     answerPages(1)
     const page = await openHall()
-    for (const [key, [from, to]] of Object.entries(ranges)) page.vm.search[key] = { from, to }
-    page.vm.submit()
-    await page.flush()
+    await typeRanges(page, bounds)
+    if (message === '请完整填写日期时间') await pickPanelDate(page, '开始时间', [YEAR, '01', '01'])
+    await page.tap('确定')
     expect(toasts()).toEqual([message])
     expect(sent()).toHaveLength(1)
   })
@@ -227,27 +237,36 @@ describe('supply hall: filters', () => {
   it('"确定" sends the ranges, one with only its upper bound as "," and the bound', async () => {
     answerPages(1)
     const page = await openHall()
-    page.vm.search.supply = { from: '', to: '20' }
-    page.vm.search.unit_price = { from: '8000', to: '9000' }
-    page.vm.timeStart({ selectedValues: ['2026', '04', '01'] })
-    page.vm.timeEnd({ selectedValues: ['2026', '04', '30'] })
-    page.vm.submit()
-    await page.flush()
-    expect(sent().at(-1)).toMatchObject({ supply: ',20', unit_price: '8000,9000', createAt: '2026-04-01,2026-04-30', page: 1 })
+    await typeRanges(page, { 最多: '20', 最低价: '8000', 最高价: '9000' })
+    await pickPanelDate(page, '开始时间', [YEAR, '04', '01'])
+    await pickPanelDate(page, '结束时间', [YEAR, '04', '30'])
+    await page.tap('确定')
+    expect(sent().at(-1)).toMatchObject({
+      supply: ',20',
+      unit_price: '8000,9000',
+      createAt: `${YEAR}-04-01,${YEAR}-04-30`,
+      page: 1,
+    })
   })
 
   it('"重置" returns the whole query to its defaults, keyword included, from an empty list', async () => {
     answerPages(2)
     const page = await openHall('/pages/supply/index?keyword=PP')
-    page.vm.typeChange(2)
-    page.vm.saleStatusChange(1)
-    await page.flush()
-    page.vm.search.unit_price = { from: '1', to: '2' }
+    await chooseInMenu(page, '全部', '议价')
+    await chooseInMenu(page, '全部', '期货')
+    await typeRanges(page, { 最低价: '1', 最高价: '2' })
     await page.scrollToEnd('.hall__list')
-    page.vm.reset()
-    await page.flush()
+    await page.tap('重置')
     expect(sent().at(-1)).toEqual({
-      type: 10, sale_status: 10, time: 1, keyword: '', page: 1, pageSize: 10, createAt: '', supply: '', unit_price: '',
+      type: 10,
+      sale_status: 10,
+      time: 1,
+      keyword: '',
+      page: 1,
+      pageSize: 10,
+      createAt: '',
+      supply: '',
+      unit_price: '',
     })
     expect(ids(page)).toEqual([11, 12])
     expect(page.vm.typeLabel).toBe('全部')

@@ -3,6 +3,8 @@ import { mountPage, navigations, toasts, stackAddresses, type MountedPage } from
 import { fakeService, ok, type SentRequest } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
 import { formatDateTime } from '@/common/dates'
+import { chooseInMenu, pickPanelDate, typeRanges } from '@/components/hall/hall-fixtures'
+import { YEAR } from '@/components/publish/form-fixtures'
 
 const LIST = '/api/Index/buyList'
 
@@ -54,10 +56,19 @@ function ids(page: MountedPage): unknown[] {
 
 const scrollToEnd = (page: MountedPage) => page.scrollToEnd('.hall__list')
 
-const DEFAULTS = { sale_status: 10, time: 1, keyword: '', page: 1, pageSize: 10, createAt: '', supply: '', unit_price: '' }
+const DEFAULTS = {
+  sale_status: 10,
+  time: 1,
+  keyword: '',
+  page: 1,
+  pageSize: 10,
+  createAt: '',
+  supply: '',
+  unit_price: '',
+}
 
 describe('purchase-request hall: loading and paging', () => {
-  it('loads page 1 with the default query, without a type, and prepares each row\'s picture', async () => {
+  it("loads page 1 with the default query, without a type, and prepares each row's picture", async () => {
     answerPages(1)
     fakeService.on('/api/Home/getPolicy', ok({ comment: '' }))
     const page = await openHall()
@@ -78,10 +89,11 @@ describe('purchase-request hall: loading and paging', () => {
   })
 
   it('drops the reply of a load that a filter choice overtook', async () => {
-    fakeService.hold(LIST, (req: SentRequest) => sliceOf([request(Number(req.data.sale_status) === 1 ? 200 : 100)], 3))
+    fakeService.hold(LIST, (req: SentRequest) =>
+      sliceOf([request(Number(req.data.sale_status) === 1 ? 200 : 100)], 3),
+    )
     const page = await openHall()
-    page.vm.saleStatusChange(1)
-    await page.flush()
+    await chooseInMenu(page, '全部', '期货')
     fakeService.release(LIST)
     await page.flush()
     expect(sent().map((d) => d.sale_status)).toEqual([10, 1])
@@ -107,50 +119,49 @@ describe('purchase-request hall: loading and paging', () => {
 
 describe('purchase-request hall: search and filters', () => {
   it.each([
-    ['saleStatusChange', 1, { sale_status: 1 }, '期货'],
-    ['saleStatusChange', 2, { sale_status: 2 }, '现货'],
-    ['timeChange', 2, { time: 2 }, '时间'],
-  ])('%s(%j) starts at page 1 from an empty list and keeps the keyword and the ranges', async (method, value, fields, title) => {
-    answerPages(3)
-    const page = await openHall('/pages/wantbuy/index?keyword=PP')
-    await scrollToEnd(page)
-    page.vm.search.supply.from = '3'
-    fakeService.hold(LIST, sliceOf([request(7)], 1))
-    page.vm[method](value)
-    await page.flush()
-    expect(page.vm.list).toEqual([])
-    fakeService.release(LIST)
-    await page.flush()
-    expect(sent().at(-1)).toMatchObject({ ...fields, keyword: 'PP', supply: '3', page: 1 })
-    expect(ids(page)).toEqual([7])
-    expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
-  })
+    ['the goods state', ['全部', '期货'], { sale_status: 1 }, '期货'],
+    ['the goods state', ['全部', '现货'], { sale_status: 2 }, '现货'],
+    ['the time order', ['时间', '升序'], { time: 2 }, '时间'],
+  ] as const)(
+    'choosing %s %j starts at page 1 from an empty list and keeps the keyword and the ranges',
+    async (_, [menu, option], fields, title) => {
+      answerPages(3)
+      const page = await openHall('/pages/wantbuy/index?keyword=PP')
+      await scrollToEnd(page)
+      await typeRanges(page, { 最少: '3' })
+      fakeService.hold(LIST, sliceOf([request(7)], 1))
+      await chooseInMenu(page, menu, option)
+      expect(page.vm.list).toEqual([])
+      fakeService.release(LIST)
+      await page.flush()
+      expect(sent().at(-1)).toMatchObject({ ...fields, keyword: 'PP', supply: '3', page: 1 })
+      expect(ids(page)).toEqual([7])
+      expect(page.el.querySelector('.hall__menu')!.textContent).toContain(title)
+    },
+  )
 
   it('searches only with "搜索"; an empty field reloads without a keyword', async () => {
     answerPages(1)
     const page = await openHall('/pages/wantbuy/index?keyword=PP')
     expect((page.el.querySelector('.hall__search-input') as HTMLInputElement).value).toBe('PP')
-    const input = page.el.querySelector('.hall__search-input') as HTMLInputElement
-    input.value = ''
-    input.dispatchEvent(new Event('input'))
-    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
-    await page.flush()
+    await page.clear('请输入关键字搜索')
+    await page.type('请输入关键字搜索', '\n')
     expect(sent()).toHaveLength(1)
     await page.tap('搜索')
     expect(sent().map((d) => d.keyword)).toEqual(['PP', ''])
   })
 
   it.each([
-    [{ supply: ['1', ''] }, '请完整填写供应量'],
-    [{ createAt: ['2026-01-01', ''] }, '请完整填写日期时间'],
-    [{ unit_price: ['8000', ''] }, '请完整填写价格区间'],
-    [{ createAt: ['2026-01-01', ''], unit_price: ['8000', ''] }, '请完整填写日期时间'],
-  ])('"确定" refuses %j with %j and sends nothing', async (ranges, message) => {
+    ['a lowest quantity alone', { 最少: '1' }, false, '请完整填写供应量'],
+    ['a start date alone', {}, true, '请完整填写日期时间'],
+    ['a lowest price alone', { 最低价: '8000' }, false, '请完整填写价格区间'],
+    ['a start date and a lowest price', { 最低价: '8000' }, true, '请完整填写日期时间'],
+  ])('"确定" refuses %s with %j and sends nothing', async (_, bounds, startDate, message) => {
     answerPages(1)
     const page = await openHall()
-    for (const [key, [from, to]] of Object.entries(ranges)) page.vm.search[key] = { from, to }
-    page.vm.submit()
-    await page.flush()
+    await typeRanges(page, bounds)
+    if (startDate) await pickPanelDate(page, '开始时间', [YEAR, '01', '01'])
+    await page.tap('确定')
     expect(toasts()).toEqual([message])
     expect(sent()).toHaveLength(1)
   })
@@ -158,30 +169,26 @@ describe('purchase-request hall: search and filters', () => {
   it('"确定" sends the ranges, an upper bound alone as "," and the bound', async () => {
     answerPages(1)
     const page = await openHall()
-    page.vm.search.supply = { from: '', to: '20' }
-    page.vm.search.unit_price = { from: '8000', to: '9000' }
-    page.vm.timeStart({ selectedValues: ['2026', '04', '01'] })
-    page.vm.timeEnd({ selectedValues: ['2026', '04', '30'] })
-    page.vm.submit()
-    await page.flush()
+    await typeRanges(page, { 最多: '20', 最低价: '8000', 最高价: '9000' })
+    await pickPanelDate(page, '开始时间', [YEAR, '04', '01'])
+    await pickPanelDate(page, '结束时间', [YEAR, '04', '30'])
+    await page.tap('确定')
     expect(sent().at(-1)).toEqual({
       ...DEFAULTS,
       supply: ',20',
       unit_price: '8000,9000',
-      createAt: '2026-04-01,2026-04-30',
+      createAt: `${YEAR}-04-01,${YEAR}-04-30`,
     })
   })
 
   it('"重置" clears the ranges, the keyword and the goods state but keeps the time order', async () => {
     answerPages(2)
     const page = await openHall('/pages/wantbuy/index?keyword=PP')
-    page.vm.timeChange(2)
-    page.vm.saleStatusChange(1)
-    await page.flush()
-    page.vm.search.unit_price = { from: '1', to: '2' }
+    await chooseInMenu(page, '时间', '升序')
+    await chooseInMenu(page, '全部', '期货')
+    await typeRanges(page, { 最低价: '1', 最高价: '2' })
     await scrollToEnd(page)
-    page.vm.reset()
-    await page.flush()
+    await page.tap('重置')
     expect(sent().at(-1)).toEqual({ ...DEFAULTS, time: 2 })
     expect(ids(page)).toEqual([11, 12])
     expect(page.vm.saleStatusLabel).toBe('全部')
@@ -202,7 +209,15 @@ describe('purchase-request card', () => {
   it('shows title, tags, number, quantity, price and the count-down', async () => {
     const page = await hallWith([request(1, { is_recommend: '1', sale_status: '1' })])
     const text = card(page).textContent!
-    for (const part of ['[PP][中石化]T1', '推荐期货宁波', '编号：QG1', '共4柜', '￥8650.00/吨', '后结束', '订单咨询'])
+    for (const part of [
+      '[PP][中石化]T1',
+      '推荐期货宁波',
+      '编号：QG1',
+      '共4柜',
+      '￥8650.00/吨',
+      '后结束',
+      '订单咨询',
+    ])
       expect(text).toContain(part)
   })
 
@@ -247,7 +262,9 @@ describe('purchase-request card', () => {
     setStorageSync('uid', uid)
     const page = await hallWith([request(3, extra)])
     await page.tap('订单咨询')
-    const asked = navigations().filter((n) => !n.includes('/pages/policy/') && !n.includes('/pages/wantbuy/index'))
+    const asked = navigations().filter(
+      (n) => !n.includes('/pages/policy/') && !n.includes('/pages/wantbuy/index'),
+    )
     expect(asked).toHaveLength(1)
     const nav = asked[0]
     expect(nav.startsWith('navigateTo /pages/chatWebView/chatWebView?product=')).toBe(true)

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { mountPage, navigations, stackAddresses, toasts, type MountedPage } from '@/test/harness'
+import { findByText, mountPage, navigations, stackAddresses, toasts, type MountedPage } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { $api } from '@/globals'
 import SaleEditForm from '@/components/publish/sale-edit-form.vue'
+import { addPictures, leaveField, pickDate, YEAR } from '@/components/publish/form-fixtures'
 
 const DETAIL = '/api/Index/supply_detail'
 const BOND = '/api/Sale/computer'
@@ -34,17 +35,18 @@ const OFFER = {
   delivery_type: 1,
   give_place: '宁波',
   store: '一号库',
-  giveAtBegin: '2026-01-05 00:00:00',
-  giveAtEnd: '2026-01-09 00:00:00',
-  validAtBegin: '2026-01-01 08:30:00',
-  validAtEnd: '2026-01-03 18:45:10',
-  finalPaymentAt: '2026-02-01 00:00:00',
+  giveAtBegin: `${YEAR}-01-05 00:00:00`,
+  giveAtEnd: `${YEAR}-01-09 00:00:00`,
+  validAtBegin: `${YEAR}-01-01 08:30:00`,
+  validAtEnd: `${YEAR}-01-03 18:45:10`,
+  finalPaymentAt: `${YEAR}-02-01 00:00:00`,
   images: '["/up/a.png","https://cdn.test/b.png"]',
 }
 
-// A save that succeeds sets a timed back; the clock is the test's own so none outlives its test.
+// A save that succeeds sets a timed back; the timers are the test's own so none outlives its test.
+// The date goes on as it does, so that a tap reaches every handler it passes.
 beforeEach(() => {
-  vi.useFakeTimers()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 
 afterEach(() => {
@@ -71,28 +73,30 @@ function input(page: MountedPage, label: string): HTMLInputElement {
   return field.querySelector('input')!
 }
 
-async function leave(page: MountedPage, label: string) {
-  input(page, label).dispatchEvent(new Event('blur'))
-  await page.flush()
-}
+/** The button "提交": a tap while it shows its loading lands on it all the same. */
+const submitButton = (page: MountedPage) => findByText([page.el], '提交')!.closest('button')!
 
 describe('sale-offer editing: load', () => {
   it.each(KINDS)('page %i asks for the offer of the query id and fills the form', async (kind) => {
     const { page, vm } = await open(kind)
     expect(fakeService.sentTo(DETAIL).map((r) => [r.method, r.data])).toEqual([['GET', { id: '6' }]])
-    expect(['产品类型', '生产厂家', '产品型号'].map((l) => input(page, l).value)).toEqual(['PP', '镇海炼化', 'T30S'])
+    expect(['产品类型', '生产厂家', '产品型号'].map((l) => input(page, l).value)).toEqual([
+      'PP',
+      '镇海炼化',
+      'T30S',
+    ])
     expect(input(page, '单价').value).toBe('8800.00')
     expect(input(page, '供应量').value).toBe('3')
     expect(input(page, '履约金').value).toBe('1200.00')
     expect(vm.form).toMatchObject({ id: '6', type: kind, cate_id: 111, sale_status: 2, delivery_type: 1 })
     expect([vm.giveAtBegin, vm.giveAtEnd, vm.validAtBegin, vm.validAtEnd, vm.form.finalPaymentAt]).toEqual([
-      '2026-01-05',
-      '2026-01-09',
-      '2026-01-01 08',
-      '2026-01-03 18',
-      '2026-02-01',
+      `${YEAR}-01-05`,
+      `${YEAR}-01-09`,
+      `${YEAR}-01-01 08`,
+      `${YEAR}-01-03 18`,
+      `${YEAR}-02-01`,
     ])
-    expect(page.text()).toContain('2026-01-01 08')
+    expect(page.text()).toContain(`${YEAR}-01-01 08`)
     expect(page.text()).not.toContain('08:30')
     expect(vm.fileList).toEqual(['/up/a.png', 'https://cdn.test/b.png'])
     const shown = Array.from(page.el.querySelectorAll<HTMLImageElement>('.picture-upload__image')).map((i) =>
@@ -120,7 +124,7 @@ describe('sale-offer editing: load', () => {
   it('leaves the payment date empty when the offer was published without one', async () => {
     const { page, vm } = await open(1, { ...OFFER, finalPaymentAt: null })
     expect(vm.form.finalPaymentAt).toBe('')
-    expect(vm.giveAtBegin).toBe('2026-01-05')
+    expect(vm.giveAtBegin).toBe(`${YEAR}-01-05`)
     await page.tap('提交')
     expect(toasts()).toEqual(['请选择付款时间'])
   })
@@ -156,41 +160,43 @@ const BLANK = {
   images: '[]',
 }
 
-// Each check with what breaks and then satisfies it, in the order the pages test them.
-const STEPS: Array<[string, (vm: any) => void]> = [
-  ['请选择交货开始时间', (vm) => vm.handleGiveAtBegin(['2026', '01', '10'])],
-  ['请选择交货结束时间', (vm) => vm.handleGiveAtEnd(['2026', '01', '09'])],
-  ['请输入交货地', (vm) => (vm.form.give_place = '宁波')],
-  ['请选择有效开始时间', (vm) => vm.handleValidAtBegin(['2026', '01', '03', '19'])],
-  ['请选择有效结束时间', (vm) => vm.handleValidAtEnd(['2026', '01', '03', '18'])],
-  ['交货结束时间应大于开始时间', (vm) => vm.handleGiveAtBegin(['2026', '01', '09'])],
-  ['有效结束时间应大于开始时间', (vm) => vm.handleValidAtBegin(['2026', '01', '03', '18'])],
-  ['请选择付款时间', (vm) => vm.handlePaymentAt(['2026', '02', '01'])],
-  ['请上传产品图片', (vm) => vm.uploadSuccess('/up/c.png')],
+// Each check with what the user does to satisfy it, in the order the pages test them.
+const STEPS: Array<[string, (page: MountedPage) => Promise<unknown>]> = [
+  ['请选择交货开始时间', (page) => pickDate(page, '交货时间', [YEAR, '01', '10'])],
+  ['请选择交货结束时间', (page) => pickDate(page, '交货时间', [YEAR, '01', '09'], true)],
+  ['请输入交货地', (page) => page.type('交货地', '宁波')],
+  ['请选择有效开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '19'])],
+  ['请选择有效结束时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '18'], true)],
+  ['交货结束时间应大于开始时间', (page) => pickDate(page, '交货时间', [YEAR, '01', '09'])],
+  ['有效结束时间应大于开始时间', (page) => pickDate(page, '有效时间', [YEAR, '01', '03', '18'])],
+  ['请选择付款时间', (page) => pickDate(page, '付款时间', [YEAR, '02', '01'])],
+  ['请上传产品图片', (page) => addPictures(page, [ok('/up/c.png')])],
 ]
 
 describe('sale-offer editing: checks', () => {
-  it.each(KINDS)('page %i refuses in its order, passes equal bounds, and sends only when all pass', async (kind) => {
-    fakeService.on(SAVE, ok(null, '修改成功'))
-    const { page, vm } = await open(kind, BLANK)
-    for (const [message, fix] of STEPS) {
+  it.each(KINDS)(
+    'page %i refuses in its order, passes equal bounds, and sends only when all pass',
+    async (kind) => {
+      fakeService.on(SAVE, ok(null, '修改成功'))
+      const { page } = await open(kind, BLANK)
+      for (const [message, fix] of STEPS) {
+        await page.tap('提交')
+        expect(toasts().at(-1)).toBe(message)
+        expect(fakeService.sentTo(SAVE)).toHaveLength(0)
+        await fix(page)
+      }
       await page.tap('提交')
-      expect(toasts().at(-1)).toBe(message)
-      expect(fakeService.sentTo(SAVE)).toHaveLength(0)
-      fix(vm)
-      await page.flush()
-    }
-    await page.tap('提交')
-    expect(fakeService.sentTo(SAVE)).toHaveLength(1)
-    expect(fakeService.sentTo(SAVE)[0].data).toMatchObject({
-      giveAt: ['2026-01-09', '2026-01-09'],
-      validAt: ['2026-01-03 18', '2026-01-03 18'],
-    })
-  })
+      expect(fakeService.sentTo(SAVE)).toHaveLength(1)
+      expect(fakeService.sentTo(SAVE)[0].data).toMatchObject({
+        giveAt: [`${YEAR}-01-09`, `${YEAR}-01-09`],
+        validAt: [`${YEAR}-01-03 18`, `${YEAR}-01-03 18`],
+      })
+    },
+  )
 
   it.each([
-    ['the delivery window', { giveAtBegin: '2026-01-10 00:00:00' }, '交货结束时间应大于开始时间'],
-    ['the validity window', { validAtBegin: '2026-01-03 19:00:00' }, '有效结束时间应大于开始时间'],
+    ['the delivery window', { giveAtBegin: `${YEAR}-01-10 00:00:00` }, '交货结束时间应大于开始时间'],
+    ['the validity window', { validAtBegin: `${YEAR}-01-03 19:00:00` }, '有效结束时间应大于开始时间'],
   ])('refuses %s starting after its end', async (_, over, message) => {
     const { page } = await open(1, { ...OFFER, ...over })
     await page.tap('提交')
@@ -206,7 +212,11 @@ describe('sale-offer editing: checks', () => {
     expect(row(page, '交货地')).toBeUndefined()
     expect(row(page, '仓库')).toBeUndefined()
     await page.tap('提交')
-    expect(fakeService.sentTo(SAVE)[0].data).toMatchObject({ delivery_type: 2, give_place: '', store: '二号库' })
+    expect(fakeService.sentTo(SAVE)[0].data).toMatchObject({
+      delivery_type: 2,
+      give_place: '',
+      store: '二号库',
+    })
   })
 })
 
@@ -216,13 +226,13 @@ describe('sale-offer editing: save', () => {
     unit_price: '8800.00',
     supply: '3',
     bond: '1200.00',
-    finalPaymentAt: '2026-02-01',
+    finalPaymentAt: `${YEAR}-02-01`,
     sale_status: 2,
-    giveAt: ['2026-01-05', '2026-01-09'],
+    giveAt: [`${YEAR}-01-05`, `${YEAR}-01-09`],
     delivery_type: 1,
     give_place: '宁波',
     store: '一号库',
-    validAt: ['2026-01-01 08', '2026-01-03 18'],
+    validAt: [`${YEAR}-01-01 08`, `${YEAR}-01-03 18`],
     images: '["/up/a.png","https://cdn.test/b.png"]',
   }
 
@@ -230,30 +240,32 @@ describe('sale-offer editing: save', () => {
     [1, { spec: '25' }],
     [2, { spec: '25' }],
     [3, { min_number: '5' }],
-  ] as const)('page %i sends the offer back with %j, shows msg and goes back 1500 ms later', async (kind, quantity) => {
-    fakeService.on(SAVE, ok(null, '修改成功'))
-    const { page } = await open(kind, OFFER, LISTINGS)
-    await page.tap('提交')
-    const sent = fakeService.sentTo(SAVE)
-    expect(sent.map((r) => r.method)).toEqual(['POST'])
-    expect(sent[0].data).toEqual({ ...common, ...quantity })
-    expect(toasts()).toEqual(['修改成功'])
-    vi.advanceTimersByTime(1499)
-    await page.flush()
-    expect(navigations()).not.toContain('navigateBack 1')
-    vi.advanceTimersByTime(1)
-    await page.flush()
-    expect(navigations().filter((n) => n.startsWith('navigateBack'))).toEqual(['navigateBack 1'])
-    expect(stackAddresses()).toEqual([LISTINGS])
-  })
+  ] as const)(
+    'page %i sends the offer back with %j, shows msg and goes back 1500 ms later',
+    async (kind, quantity) => {
+      fakeService.on(SAVE, ok(null, '修改成功'))
+      const { page } = await open(kind, OFFER, LISTINGS)
+      await page.tap('提交')
+      const sent = fakeService.sentTo(SAVE)
+      expect(sent.map((r) => r.method)).toEqual(['POST'])
+      expect(sent[0].data).toEqual({ ...common, ...quantity })
+      expect(toasts()).toEqual(['修改成功'])
+      vi.advanceTimersByTime(1499)
+      await page.flush()
+      expect(navigations()).not.toContain('navigateBack 1')
+      vi.advanceTimersByTime(1)
+      await page.flush()
+      expect(navigations().filter((n) => n.startsWith('navigateBack'))).toEqual(['navigateBack 1'])
+      expect(stackAddresses()).toEqual([LISTINGS])
+    },
+  )
 
   it('sends a typed bond and the edited rows', async () => {
     fakeService.on(SAVE, ok(null, '修改成功'))
-    const { page, vm } = await open(2)
-    vm.currentBond.bond = '1500'
-    vm.form.unit_price = '9000'
-    vm.removeImage(0)
-    await page.flush()
+    const { page } = await open(2)
+    await page.fill('履约金', '1500')
+    await page.fill('单价', '9000')
+    await page.tap(page.el.querySelectorAll<HTMLElement>('.picture-upload__remove')[0])
     await page.tap('提交')
     expect(fakeService.sentTo(SAVE)[0].data).toMatchObject({
       unit_price: '9000',
@@ -264,9 +276,10 @@ describe('sale-offer editing: save', () => {
 
   it('saves once for taps while the save runs and after it succeeded', async () => {
     fakeService.hold(SAVE, ok(null, '修改成功'))
-    const { page, vm } = await open(1, OFFER, LISTINGS)
-    void vm.submit()
-    void vm.submit()
+    const { page } = await open(1, OFFER, LISTINGS)
+    const button = submitButton(page)
+    await page.tap(button)
+    await page.tap(button)
     fakeService.release(SAVE)
     await page.flush()
     await page.tap('提交')
@@ -292,7 +305,7 @@ describe('sale-offer editing: save', () => {
   it('stays with the input on a refusal, and a second tap sends again', async () => {
     fakeService.on(SAVE, fail('信息有误'))
     const { page, vm } = await open(3, OFFER, LISTINGS)
-    vm.form.min_number = '8'
+    await page.fill('最低拼购数量', '8')
     await page.tap('提交')
     vi.advanceTimersByTime(3000)
     await page.flush()
@@ -306,8 +319,7 @@ describe('sale-offer editing: save', () => {
   it('says the network failed when the save cannot be sent, and can save again', async () => {
     fakeService.fail(SAVE)
     const { page, vm } = await open(1)
-    await vm.submit().catch(() => undefined)
-    await page.flush()
+    await page.tap('提交')
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(vm.saving).toBe(false)
     fakeService.on(SAVE, ok(null, '修改成功'))
@@ -324,13 +336,18 @@ describe('sale-offer editing: bond quote', () => {
   ] as const)('page %i quotes for its own kind on leaving %j', async (kind, rows) => {
     fakeService.on(BOND, ok({ bond: 1300, first_bond: 260, image: '/m/t30s.png' }))
     const { page, vm } = await open(kind, { ...OFFER, type: 1 })
-    vm.form.unit_price = '9000'
-    await page.flush()
-    for (const label of rows) await leave(page, label)
-    if (kind === 3) await leave(page, '最低拼购数量')
+    await page.fill('单价', '9000')
+    for (const label of rows) await leaveField(page, label)
+    if (kind === 3) await leaveField(page, '最低拼购数量')
     expect(fakeService.sentTo(BOND).map((r) => r.data)).toEqual(
       // the fields hold what they show as text; the spell page's hidden spec stays as loaded
-      rows.map(() => ({ type: kind, cate_id: 111, unit_price: '9000', supply: '3', spec: kind === 3 ? 25 : '25' })),
+      rows.map(() => ({
+        type: kind,
+        cate_id: 111,
+        unit_price: '9000',
+        supply: '3',
+        spec: kind === 3 ? 25 : '25',
+      })),
     )
     expect(input(page, '履约金').value).toBe('1300')
     expect(vm.fileList).toEqual(['/up/a.png', 'https://cdn.test/b.png'])
@@ -340,14 +357,12 @@ describe('sale-offer editing: bond quote', () => {
     fakeService.on(BOND, fail('价格有误'))
     fakeService.on(SAVE, ok(null, '修改成功'))
     const { page, vm } = await open(1)
-    const bond = input(page, '履约金')
-    bond.value = '1500'
-    bond.dispatchEvent(new Event('input'))
-    await leave(page, '单价')
+    await page.fill('履约金', '1500')
+    await leaveField(page, '单价')
     expect(vm.currentBond.bond).toBe('1500')
     expect(toasts()).toEqual([])
     fakeService.on(BOND, ok({ bond: 1300, first_bond: 260, image: '' }))
-    await leave(page, '单价')
+    await leaveField(page, '单价')
     expect(input(page, '履约金').value).toBe('1300')
     await page.tap('提交')
     expect(fakeService.sentTo(SAVE)[0].data.bond).toBe('1300')
@@ -368,7 +383,11 @@ describe('sale-offer editing: pictures and link', () => {
     await upload(page, fail('too big'))
     expect(toasts()).toEqual(['too big'])
     expect(vm.fileList).toEqual(['/up/a.png', 'https://cdn.test/b.png', '/up/c.png'])
-    expect(vm.imagelist).toEqual([$api().imagePath + '/up/a.png', 'https://cdn.test/b.png', $api().imagePath + '/up/c.png'])
+    expect(vm.imagelist).toEqual([
+      $api().imagePath + '/up/a.png',
+      'https://cdn.test/b.png',
+      $api().imagePath + '/up/c.png',
+    ])
   })
 
   it('takes no picture beyond five loaded ones until one is removed', async () => {
@@ -398,4 +417,3 @@ describe('sale-offer editing: pictures and link', () => {
     expect(navigations().at(-1)).toBe('navigateTo /pages/publish/feedback')
   })
 })
-

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountPage, navigations, readRow, type MountedPage } from '@/test/harness'
 import { fakeService, ok } from '@/test/fake-service'
+import { YEAR } from '@/components/publish/form-fixtures'
 
 const LIST = '/api/Myinvoice/invoiceList'
 
@@ -36,18 +37,18 @@ describe('invoice list', () => {
     fakeService.on(LIST, ok({ data: [invoice(1)], last_page: 1, total: 1 }))
     const page = await mountPage('/subpkg/my/invoice/list')
     fakeService.hold(LIST, ok({ data: [invoice(2)], last_page: 1, total: 1 }))
-    await pick(page, '截止时间', ['2026', '03', '09'])
+    await pick(page, '截止时间', [YEAR, '03', '09'])
     expect(page.el.querySelectorAll('.invoice-card')).toHaveLength(0)
     fakeService.release(LIST)
     await page.flush()
     fakeService.on(LIST, ok({ data: [], last_page: 0, total: 0 }))
-    await pick(page, '起始时间', ['2026', '04', '01'])
+    await pick(page, '起始时间', [YEAR, '04', '01'])
     expect(fakeService.sentTo(LIST).map((r) => [r.data.begin_time, r.data.end_time])).toEqual([
       ['', ''],
-      ['', '2026-03-09'],
-      ['2026-04-01', '2026-03-09'],
+      ['', `${YEAR}-03-09`],
+      [`${YEAR}-04-01`, `${YEAR}-03-09`],
     ])
-    expect(page.text()).toContain('2026-04-01')
+    expect(page.text()).toContain(`${YEAR}-04-01`)
     expect(page.text()).toContain('暂无数据')
   })
 
