@@ -10,6 +10,7 @@
 //   go: a page never draws it as an empty result, and page hooks and taps end quietly on it.
 import { showLoading, hideLoading, showToast, feedbackState } from '../platform/feedback'
 import { top, isPageOpen, onPageClose } from '../platform/router'
+import { downloadFile } from '../platform/http'
 import { send, isTransportError, type RequestOptions } from './send'
 import type { RawResponse, ServiceReply } from './types'
 
@@ -68,6 +69,29 @@ export function pageWatch(): () => boolean {
   const page = top()
   if (!page) return () => true
   return () => isPageOpen(page)
+}
+
+/**
+ * Runs an exchange that is not a service call (a file download) for the page on top: when that
+ * page has closed by the time it answers, the answer (or the failure) is dropped, so nothing opens
+ * or toasts over the page the user went to.
+ */
+export async function forPage<T>(run: () => Promise<T>): Promise<T> {
+  const stillOpen = pageWatch()
+  let value: T
+  try {
+    value = await run()
+  } catch (err) {
+    if (!stillOpen()) return dropped()
+    throw err
+  }
+  if (!stillOpen()) return dropped()
+  return value
+}
+
+/** Downloads a file for the page on top; its answer is dropped when the page has closed meanwhile. */
+export function download(url: string): ReturnType<typeof downloadFile> {
+  return forPage(() => downloadFile(url))
 }
 
 /** A promise that never settles: what a closed page's call answers. */

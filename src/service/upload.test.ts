@@ -41,7 +41,7 @@ describe('picture upload', () => {
   })
 })
 
-describe('every upload of the app goes through the upload helper', () => {
+describe('every upload and download of the app goes through its helper', () => {
   const root = path.resolve(import.meta.dirname, '..')
   const app = readdirSync(root, { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts') && !f.startsWith('test/'))
@@ -58,6 +58,11 @@ describe('every upload of the app goes through the upload helper', () => {
     expect(outside(['platform/http.ts'], /\bnew FormData\b|\bXMLHttpRequest\b/)).toEqual([])
     expect(outside(['service/api.ts', 'service/upload.ts'], /\buploadPath\b/)).toEqual([])
     expect(outside(['service/upload.ts'], /\bparseUploadReply\b|\buploadedPath\b|\buploadRefusal\b/)).toEqual([])
+  })
+
+  it('no page downloads a file itself: a download goes through the helper that drops it with its page', () => {
+    const pages = outside(['service/request.ts'], /\bdownloadFile\b/).filter((f) => !f.startsWith('platform/'))
+    expect(pages).toEqual([])
   })
 
   it('every place that picks a picture to upload hands it to the helper', () => {

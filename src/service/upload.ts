@@ -5,7 +5,7 @@
 import { uploadFile } from '../platform/http'
 import { showToast } from '../platform/feedback'
 import { uploadPath } from './api'
-import { isServiceReply, reportTransportFailure, pageWatch, dropped } from './request'
+import { isServiceReply, reportTransportFailure, forPage } from './request'
 import type { ServiceReply } from './types'
 import { isSuccess } from '../common/flags'
 
@@ -43,16 +43,13 @@ function uploadRefusal(reply: ServiceReply<string>): string {
  * reach the service the network toast. A page closed meanwhile gets no answer at all.
  */
 export async function uploadPicture(file: Blob | File, fileName?: string): Promise<string | null> {
-  const stillOpen = pageWatch()
   let text: string
   try {
-    text = (await uploadFile({ url: uploadPath(), file, fileName, name: 'file' })).data
+    text = (await forPage(() => uploadFile({ url: uploadPath(), file, fileName, name: 'file' }))).data
   } catch {
-    if (!stillOpen()) return dropped()
     reportTransportFailure()
     return null
   }
-  if (!stillOpen()) return dropped()
   const reply = parseUploadReply(text)
   const path = uploadedPath(reply)
   if (path === null) showToast({ title: uploadRefusal(reply), icon: 'none' })

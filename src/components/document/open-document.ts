@@ -1,7 +1,7 @@
 // Opening the file that a reply names (a contract's PDF): the reply's message, then the file in
 // the document viewer. Only files on the hosts the web view may show are fetched.
 import { showToast } from '@/platform/feedback'
-import { downloadFile } from '@/platform/http'
+import { download } from '@/service/request'
 import { openDocument } from '@/platform/document'
 import { isAllowedWebviewUrl } from '@/platform/webview'
 import type { ServiceReply } from '@/service/types'
@@ -22,7 +22,7 @@ export async function openDocumentUrl(reply: ServiceReply<unknown> | null | unde
   }
   if (msg) showToast({ title: msg, icon: 'none' })
   try {
-    const file = await downloadFile(reply!.data as string)
+    const file = await download(reply!.data as string)
     if (file.statusCode < 200 || file.statusCode >= 300) return false
     openDocument({ filePath: file.tempFilePath })
     return true

@@ -1,5 +1,5 @@
 // Saving a picture of the service to the photo album: download it, then save the file.
-import { downloadFile } from '@/platform/http'
+import { download } from '@/service/request'
 import { saveImageToPhotosAlbum } from '@/platform/images'
 
 export type SaveOutcome = 'saved' | 'download-failed' | 'save-failed'
@@ -8,7 +8,7 @@ export type SaveOutcome = 'saved' | 'download-failed' | 'save-failed'
 export async function savePictureOutcome(url: string): Promise<SaveOutcome> {
   let file: string
   try {
-    const res = await downloadFile(url)
+    const res = await download(url)
     if (res.statusCode < 200 || res.statusCode >= 300) return 'download-failed'
     file = res.tempFilePath
   } catch {

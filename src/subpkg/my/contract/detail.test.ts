@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { mountPage, readRow, toasts } from '@/test/harness'
+import { mountPage, readRow, stackAddresses, toasts } from '@/test/harness'
 import { fakeService, ok, fail } from '@/test/fake-service'
 import { doubles } from '@/platform/testing'
 import { downloadFile } from '@/platform/http'
@@ -54,6 +54,21 @@ describe('contract detail', () => {
     expect(toasts()).toEqual(['正在打开合同'])
     expect(download).toHaveBeenCalledWith('https://files.example.com/files/contract/k.pdf')
     expect(doubles.documents.opened).toEqual(['blob:contract'])
+  })
+
+  it('opens a file that arrives after the user has gone back nowhere', async () => {
+    fakeService.on('/api/Mycontract/detail', ok(contract()))
+    fakeService.on('/api/Mycontract/lookContract', ok('https://files.example.com/files/contract/k.pdf'))
+    let arrive: (file: { statusCode: number; tempFilePath: string }) => void = () => undefined
+    download.mockReturnValue(new Promise((resolve) => (arrive = resolve)))
+    const page = await mountPage('/subpkg/my/contract/detail?id=9', { opener: '/subpkg/my/help/list' })
+    await page.tap('查看合同条款')
+    expect(download).toHaveBeenCalledTimes(1)
+    await page.tap(page.el.querySelector<HTMLElement>('[aria-label="返回"]')!)
+    expect(stackAddresses()).toEqual(['/subpkg/my/help/list'])
+    arrive({ statusCode: 200, tempFilePath: 'blob:late' })
+    await page.flush()
+    expect(doubles.documents.opened).toEqual([])
   })
 
   it.each([
