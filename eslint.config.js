@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
+import { KIT_OVERLAYS, KIT_CALLS, kebab } from './src/platform/overlay-kit.js'
 
 // Overlays go through the platform's overlay layer (src/platform/overlay.ts, src/platform/overlays/),
 // which ties each to its page and to the one system back; src/platform/overlay-boundary.test.ts
@@ -9,31 +10,6 @@ const OVERLAY_MESSAGE =
   "Show overlays through the platform's overlay layer: <overlay-popup>, <overlay-action-sheet>, " +
   '<overlay-dialog>, <overlay-dropdown-menu>/<overlay-dropdown-item> (src/platform/overlays/), ' +
   'previewImage, openDocument, chooseLocation or showModal.'
-const KIT_OVERLAYS = [
-  'Popup',
-  'ActionSheet',
-  'Dialog',
-  'DropdownMenu',
-  'DropdownItem',
-  'ImagePreview',
-  'ShareSheet',
-  'Calendar',
-  'Overlay',
-  'Popover',
-  'FloatingPanel',
-  'NumberKeyboard',
-  'Toast',
-  'Notify',
-]
-const KIT_CALLS = [
-  'showDialog',
-  'showConfirmDialog',
-  'closeDialog',
-  'showImagePreview',
-  'showToast',
-  'showLoadingToast',
-]
-const kebab = (name) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'bench/results/**', 'server/data/**'] },

@@ -5,41 +5,9 @@
 import { describe, it, expect } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { KIT_OVERLAYS, KIT_CALLS, kebab } from './overlay-kit.js'
 
 const SRC = path.resolve(import.meta.dirname, '..')
-
-/** The kit's controls that draw an overlay (a pop-up, sheet, dialog, menu, preview or panel). */
-const KIT_OVERLAYS = [
-  'Popup',
-  'ActionSheet',
-  'Dialog',
-  'DropdownMenu',
-  'DropdownItem',
-  'ImagePreview',
-  'ShareSheet',
-  'Calendar',
-  'Overlay',
-  'Popover',
-  'FloatingPanel',
-  'NumberKeyboard',
-  'Toast',
-  'Notify',
-]
-/** The kit's calls that open one. */
-const KIT_CALLS = [
-  'showDialog',
-  'showConfirmDialog',
-  'closeDialog',
-  'showImagePreview',
-  'showToast',
-  'showLoadingToast',
-  'showSuccessToast',
-  'showFailToast',
-  'closeToast',
-  'showNotify',
-  'closeNotify',
-]
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())
 
 /** The platform's own overlays and back layers, which only the platform shows. */
 const PLATFORM_INSIDES =
