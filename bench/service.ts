@@ -100,10 +100,12 @@ interface Figures {
   p99Ms: number
 }
 
+const r2 = (x: number) => Math.round(x * 100) / 100
+
 function figuresOf(times: number[], seconds: number): Figures {
   const sorted = [...times].sort((a, b) => a - b)
   const at = (q: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] * 100) / 100
-  return { perSecond: Math.round(times.length / seconds), p50Ms: at(0.5), p99Ms: at(0.99) }
+  return { perSecond: r2(times.length / seconds), p50Ms: at(0.5), p99Ms: at(0.99) }
 }
 
 /** `clients` loops sending `next(i)` until `stop()` answers true; answers the latencies. */
@@ -399,7 +401,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-const r2 = (x: number) => Math.round(x * 100) / 100
 
 export async function serviceBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-service-bench-'))
@@ -492,8 +493,8 @@ export async function serviceBench(): Promise<void> {
         figures.push({ key: `${list.key}.${service}.${page}`, service, next: () => ask(service, page), slow })
       }
       ratios.push(
-        { label: `${list.label}, page 1 at 20k`, of: costOf, a: `${list.key}.large.1`, b: `${list.key}.seed.1`, target: 2, atMost: true },
-        { label: `${list.label}, page ${LAST_PAGE} at 20k`, of: costOf, a: `${list.key}.large.${LAST_PAGE}`, b: `${list.key}.seed.1`, target: 2, atMost: true },
+        { label: `${list.label}, page 1 at ${EXTRA_ROWS / 1000}k`, of: costOf, a: `${list.key}.large.1`, b: `${list.key}.seed.1`, target: 2, atMost: true },
+        { label: `${list.label}, page ${LAST_PAGE} at ${EXTRA_ROWS / 1000}k`, of: costOf, a: `${list.key}.large.${LAST_PAGE}`, b: `${list.key}.seed.1`, target: 2, atMost: true },
       )
     }
 
@@ -527,7 +528,7 @@ export async function serviceBench(): Promise<void> {
     const medians: Record<string, Figures> = {}
     for (const f of figures) {
       const of = (k: keyof Figures) => median(rounds.map((round) => round[f.key][k]))
-      medians[f.key] = { perSecond: Math.round(of('perSecond')), p50Ms: r2(of('p50Ms')), p99Ms: r2(of('p99Ms')) }
+      medians[f.key] = { perSecond: r2(of('perSecond')), p50Ms: r2(of('p50Ms')), p99Ms: r2(of('p99Ms')) }
     }
 
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
