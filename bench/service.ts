@@ -27,8 +27,8 @@ import { DEMO, demoPassword } from '../server/seed/ids'
 
 const root = path.resolve(import.meta.dirname, '..')
 /** Length of one slice, s. */
-const SLICE = Number(process.env.BENCH_SERVICE_SECONDS || 1)
-const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS || 7)
+const SLICE = Number(process.env.BENCH_SERVICE_SECONDS || 0.5)
+const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS || 15)
 const CLIENTS = 16
 /** Rows added to each list of the large data set. */
 const EXTRA_ROWS = Number(process.env.BENCH_SERVICE_ROWS || 20_000)
@@ -506,7 +506,9 @@ export async function serviceBench(): Promise<void> {
     const rounds: Array<Record<string, Figures>> = []
     for (let r = 0; r < ROUNDS; r++) {
       const round: Record<string, Figures> = {}
-      for (const f of figures) {
+      // Every other round in the reverse order, so that a machine growing busier or quieter
+      // within a round weighs on both figures of a ratio alike.
+      for (const f of r % 2 === 0 ? figures : [...figures].reverse()) {
         const stopLoad = f.load?.()
         const t0 = performance.now()
         const end = t0 + SLICE * 1000

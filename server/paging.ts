@@ -118,8 +118,14 @@ export function pageFigures(q: Pick<PageQuery, 'page' | 'pageSize' | 'fallbackSi
   return { size, page }
 }
 
-/** The SQL and parameters of a page query: the count of the whole list and the page's rows. */
-export function pageSql(q: PageQuery) {
+/**
+ * The SQL and parameters of a page query: the count of the whole list and the page's rows, whose
+ * size is written into the statement and whose offset is bound. (SQLite plans a query again each
+ * time a bound LIMIT changes hands, which costs more than the read of a page; the size is one of at
+ * most a hundred whole numbers, so each list keeps a statement for each size asked for.)
+ */
+export function pageSql(q: PageQuery, size: number) {
+  if (!Number.isInteger(size) || size < 1) throw new Error(`bad page size ${size}`)
   if (!NAME.test(q.table)) throw new Error(`bad table name ${q.table}`)
   if (q.as !== undefined && !NAME.test(q.as)) throw new Error(`bad table name ${q.as}`)
   const from = `"${q.table}"${q.as ? ` AS ${q.as}` : ''}`
@@ -127,7 +133,7 @@ export function pageSql(q: PageQuery) {
   const where = q.where.length ? ' WHERE ' + q.where.map((c) => `(${c.sql})`).join(' AND ') : ''
   return {
     count: `SELECT COUNT(*) AS n FROM ${from}${where}`,
-    rows: `SELECT ${name}.id AS id, ${name}.doc AS doc FROM ${from}${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`,
+    rows: `SELECT ${name}.id AS id, ${name}.doc AS doc FROM ${from}${where} ORDER BY ${q.orderBy} LIMIT ${size} OFFSET ?`,
     params: q.where.flatMap((c) => c.params ?? []),
   }
 }
@@ -135,9 +141,9 @@ export function pageSql(q: PageQuery) {
 /** The page of the documents that meet every condition, in the given order, with the page figures. */
 export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
   const { size, page } = pageFigures(q)
-  const sql = pageSql(q)
+  const sql = pageSql(q, size)
   const total = totalOf(db, sql.count, sql.params)
-  const rows = prepared(db, sql.rows).all(...sql.params, size, (page - 1) * size) as Array<{ id: number; doc: string }>
+  const rows = prepared(db, sql.rows).all(...sql.params, (page - 1) * size) as Array<{ id: number; doc: string }>
   return {
     data: rows.map((r) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc),
     last_page: Math.max(1, Math.ceil(total / size)),

@@ -122,8 +122,12 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
       } else if (options.desc) order = ' ORDER BY id DESC'
       let limit = ''
       if (options.limit !== undefined) {
-        limit = ' LIMIT ? OFFSET ?'
-        params.push(Math.max(0, Math.floor(options.limit)), Math.max(0, Math.floor(options.offset ?? 0)))
+        // A whole limit is written into the statement: SQLite plans a query again whenever a bound
+        // LIMIT is bound anew.
+        const n = Math.max(0, Math.floor(options.limit))
+        limit = Number.isSafeInteger(n) ? ` LIMIT ${n} OFFSET ?` : ' LIMIT ? OFFSET ?'
+        if (!Number.isSafeInteger(n)) params.push(n)
+        params.push(Math.max(0, Math.floor(options.offset ?? 0)))
       }
       const rows = prepared(`SELECT id, doc FROM "${name}"${sql}${order}${limit}`).all(...params) as Array<{
         id: number

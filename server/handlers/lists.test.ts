@@ -434,10 +434,12 @@ describe('every list reads one page in SQL', () => {
     expect(page.total).toBeGreaterThanOrEqual(size * 2 + 1)
     expect(page.last_page).toBe(Math.ceil(page.total / size))
 
-    // One statement reads the page: LIMIT and OFFSET bound to it, and it fetched the page alone.
-    const pages = mine.filter((r) => /LIMIT \? OFFSET \?$/.test(r.sql))
+    // One statement reads the page: its LIMIT is the page size and its OFFSET the rows before the
+    // page, and it fetched the page alone.
+    const pages = mine.filter((r) => /LIMIT \d+ OFFSET \?$/.test(r.sql))
     expect(pages.map((r) => r.sql)).toHaveLength(1)
-    expect(pages[0].params.slice(-2)).toEqual([size, size])
+    expect(pages[0].sql).toMatch(new RegExp(`LIMIT ${size} OFFSET \\?$`))
+    expect(pages[0].params.at(-1)).toBe(size)
     expect(pages[0].rows).toBe(size)
     for (const r of mine) expect(r.rows, r.sql).toBeLessThanOrEqual(size)
 
@@ -452,7 +454,7 @@ describe('every list reads one page in SQL', () => {
   it('reads a page of model quotes in SQL from the catalogue', async () => {
     const first = reads.length
     const body = await m.call('quoteService', 'getMore', { id: 0, page: 2, pageSize: 3 })
-    const catalogueReads = reads.slice(first).filter((r) => readsTable(r.sql, 'cates') && /LIMIT \? OFFSET \?$/.test(r.sql))
+    const catalogueReads = reads.slice(first).filter((r) => readsTable(r.sql, 'cates') && /LIMIT 3 OFFSET \?$/.test(r.sql))
     expect(body).toMatchObject({ current_page: 2, per_page: 3 })
     expect(body.data).toHaveLength(3)
     expect(catalogueReads).toHaveLength(1)
