@@ -54,3 +54,35 @@ describe('a page read in SQL', () => {
     expect(page(fixture().db, 1, 1000).per_page).toBe(100)
   })
 })
+
+describe('paging on through a list in the order of its ids', () => {
+  function watched() {
+    const { db, rows } = fixture()
+    const texts: string[] = []
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => {
+      texts.push(sql)
+      return prepare(sql)
+    }) as typeof db.prepare
+    const newest = (n: number) =>
+      pageOf(db, { table: 'rows', where: [{ sql: `${field('listed')} = ?`, params: [1] }], orderBy: 'id DESC', page: n, pageSize: 2 })
+    return { db, rows, texts, newest }
+  }
+
+  it('starts the next page after the last id of the page before, with the rows an offset would give', () => {
+    const { texts, newest } = watched()
+    expect(newest(1).data.map((r) => r.id)).toEqual([5, 4])
+    expect(newest(2).data.map((r) => r.id)).toEqual([3, 2])
+    expect(newest(3)).toMatchObject({ total: 5, last_page: 3 })
+    expect(newest(3).data.map((r) => r.id)).toEqual([1])
+    expect(texts.filter((t) => t.includes('"rows".id < ?'))).toHaveLength(1)
+  })
+
+  it('reads by offset again once anything was written', () => {
+    const { rows, newest } = watched()
+    expect(newest(1).data.map((r) => r.id)).toEqual([5, 4])
+    rows.insert({ createAt: '2026-01-09 08:00:00', listed: 1 })
+    // Row 4 moved to the second page; a start after it would skip it.
+    expect(newest(2).data.map((r) => r.id)).toEqual([4, 3])
+  })
+})

@@ -89,7 +89,18 @@ export function prepared(db: Db, sql: string): Statement {
   return stmt
 }
 
-const totals = new WeakMap<Db, { changes: number; byQuery: Map<string, number> }>()
+/**
+ * What the connection has learnt of its lists since its last write: the total of each query, and
+ * for a list in the order of its ids, the id of the last row of each full page read, where the
+ * next page starts.
+ */
+interface Memo {
+  changes: number
+  totals: Map<string, number>
+  pageEnds: Map<string, Map<number, number>>
+}
+
+const memos = new WeakMap<Db, Memo>()
 
 function changesOf(db: Db): number {
   const own = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n
@@ -97,19 +108,25 @@ function changesOf(db: Db): number {
   return own * 1_000_003 + others
 }
 
-function totalOf(db: Db, sql: string, params: unknown[]): number {
+function memoOf(db: Db): Memo {
   const changes = changesOf(db)
-  let cache = totals.get(db)
-  if (!cache || cache.changes !== changes) totals.set(db, (cache = { changes, byQuery: new Map() }))
-  const key = sql + '\u0000' + JSON.stringify(params)
-  let n = cache.byQuery.get(key)
+  let memo = memos.get(db)
+  if (!memo || memo.changes !== changes) memos.set(db, (memo = { changes, totals: new Map(), pageEnds: new Map() }))
+  return memo
+}
+
+function totalOf(db: Db, memo: Memo, key: string, sql: string, params: unknown[]): number {
+  let n = memo.totals.get(key)
   if (n === undefined) {
     n = (prepared(db, sql).get(...params) as { n: number }).n
-    if (cache.byQuery.size > 500) cache.byQuery.clear()
-    cache.byQuery.set(key, n)
+    if (memo.totals.size > 500) memo.totals.clear()
+    memo.totals.set(key, n)
   }
   return n
 }
+
+/** `id`, `id DESC` or `<name>.id DESC`: a list in the order of its ids, with the direction. */
+const ID_ORDER = /^(?:([A-Za-z_][A-Za-z0-9_]*)\.)?id(?: (ASC|DESC))?$/
 
 /** The page figures of a query: the size within its bounds and the page number, both whole. */
 export function pageFigures(q: Pick<PageQuery, 'page' | 'pageSize' | 'fallbackSize' | 'maxSize'>) {
@@ -138,12 +155,36 @@ export function pageSql(q: PageQuery, size: number) {
   }
 }
 
-/** The page of the documents that meet every condition, in the given order, with the page figures. */
+/**
+ * The page of the documents that meet every condition, in the given order, with the page figures.
+ * A list in the order of its ids whose previous page was read since the last write starts after
+ * that page's last id, rather than passing over every row before it: paging on through a long
+ * list costs what its first page does.
+ */
 export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
   const { size, page } = pageFigures(q)
   const sql = pageSql(q, size)
-  const total = totalOf(db, sql.count, sql.params)
-  const rows = prepared(db, sql.rows).all(...sql.params, (page - 1) * size) as Array<{ id: number; doc: string }>
+  const memo = memoOf(db)
+  const key = sql.rows + '\u0000' + JSON.stringify(sql.params)
+  const total = totalOf(db, memo, key, sql.count, sql.params)
+  const byId = ID_ORDER.exec(q.orderBy.trim())
+  const after = byId ? memo.pageEnds.get(key)?.get(page - 1) : undefined
+  let rows: Array<{ id: number; doc: string }>
+  if (byId && after !== undefined) {
+    const name = byId[1] ? byId[1] : `"${q.table}"`
+    const next = pageSql({ ...q, where: [...q.where, { sql: `${name}.id ${byId[2] === 'DESC' ? '<' : '>'} ?`, params: [after] }] }, size)
+    rows = prepared(db, next.rows).all(...next.params, 0) as typeof rows
+  } else {
+    rows = prepared(db, sql.rows).all(...sql.params, (page - 1) * size) as typeof rows
+  }
+  if (byId && rows.length === size) {
+    let ends = memo.pageEnds.get(key)
+    if (!ends) {
+      if (memo.pageEnds.size > 500) memo.pageEnds.clear()
+      memo.pageEnds.set(key, (ends = new Map()))
+    }
+    ends.set(page, rows[rows.length - 1].id)
+  }
   return {
     data: rows.map((r) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc),
     last_page: Math.max(1, Math.ceil(total / size)),

@@ -451,6 +451,20 @@ describe('every list reads one page in SQL', () => {
     expect(plan.join('\n')).not.toContain('TEMP B-TREE')
   })
 
+  it('reads the next page of the feed from where the page before ended, through the same index', async () => {
+    copies('circle_shares', { circleid: 1, is_share: 0 }, 10, (i) => ({ createAt: old(i) }))
+    const first = reads.length
+    const one = await m.call('circleService', 'circleDetail', { circleid: 1, page: 1, pageSize: 5 }, m.buyer)
+    const two = await m.call('circleService', 'circleDetail', { circleid: 1, page: 2, pageSize: 5 }, m.buyer)
+    const next = reads.slice(first).find((r) => r.sql.includes('s.id < ?'))!
+    expect(next.params.slice(-2)).toEqual([one.data[4].id, 0])
+    expect(next.rows).toBe(5)
+    expect(two.data[0].id).toBeLessThan(one.data[4].id)
+    const plan = planOf(next.sql, next.params).join('\n')
+    expect(plan, plan).toMatch(new RegExp(`^SEARCH s USING INDEX ${indexName('circle_shares', ['circleid', 'id', 'is_share', 'saleid'])} \\(<expr>=\\? AND id<\\?\\)`))
+    expect(plan).not.toContain('TEMP B-TREE')
+  })
+
   it('reads a page of model quotes in SQL from the catalogue', async () => {
     const first = reads.length
     const body = await m.call('quoteService', 'getMore', { id: 0, page: 2, pageSize: 3 })
