@@ -56,7 +56,7 @@ describe('an order in the lists and on its detail', () => {
     const card = await cardOf(page, orders, orderno)
     await card.scrollIntoViewIfNeeded()
     expect(await card.locator('.order-card__status').textContent()).toBe(SaleOrderStatusText.buyerCard[2])
-    expect(await card.locator('.order-countdown__text').textContent()).toBe(SaleOrderCountdownText.cards[2])
+    expect(await card.locator('.count-down__text').textContent()).toBe(SaleOrderCountdownText.cards[2])
     expect(await card.locator('.order-card__price').textContent()).toBe(`￥${order.total_price}`)
     expect(await card.locator('.order-card__count').textContent()).toBe('共1柜')
     await shot(page, 'order-list-buyer')
@@ -65,7 +65,7 @@ describe('an order in the lists and on its detail', () => {
     const detail = pageOf(page, '/subpkg/my/order/buyDetail/detail')
     await detail.locator('.order-detail__card').first().waitFor({ state: 'visible', timeout: 15_000 })
     expect(await detail.locator('.order-head__text').textContent()).toBe(SaleOrderStatusText.buyerTitle[2])
-    expect(await detail.locator('.order-countdown__text').textContent()).toBe(SaleOrderCountdownText.buyerDetail[2])
+    expect(await detail.locator('.count-down__text').textContent()).toBe(SaleOrderCountdownText.buyerDetail[2])
     await expect.poll(() => detail.locator('.order-detail__row', { hasText: '订单编号' }).textContent()).toContain(orderno)
     expect((await detail.locator('.order-detail__row', { hasText: '已支付履约金' }).textContent())!.replace(/\s+/g, '')).toBe(
       `已支付履约金￥${order.bond}元`,
@@ -94,7 +94,7 @@ describe('an order in the lists and on its detail', () => {
     await sellerOrders.locator('.orders__strip .choice-strip__item', { hasText: SaleOrderStatusText.buyerCard[2] }).click()
     const sellerCard = await cardOf(other.page, sellerOrders, orderno)
     expect(await sellerCard.locator('.order-card__status').textContent()).toBe(SaleOrderStatusText.sellerCard[2])
-    expect(await sellerCard.locator('.order-countdown__text').textContent()).toBe(SaleOrderCountdownText.cards[2])
+    expect(await sellerCard.locator('.count-down__text').textContent()).toBe(SaleOrderCountdownText.cards[2])
     await sellerCard.scrollIntoViewIfNeeded()
     await shot(other.page, 'order-list-seller')
     await sellerCard.getByRole('button', { name: '查看详情' }).click()

@@ -1,6 +1,7 @@
 // Service dates are "YYYY-MM-DD HH:mm:ss" in local time; some engines cannot parse that text.
-// Offers: `parseLocalDate`, `secondsUntil` (a count-down's start), `clockText` (a count-down as
-// "01时59分30秒"), `dayOf`, `formatDay`, `formatDateTime`, `startsAfterEnd`.
+// Offers: `parseLocalDate`, `secondsUntil` (a count-down's start), the count-down texts (`clockText`
+// "01时59分30秒", `daysClockText` "00天01时59分30秒", `minutesText` "0天01时59分"), `dayOf`,
+// `formatDay`, `formatDateTime`, `startsAfterEnd`.
 
 // A day, optionally with an hour, minutes and seconds: the forms write validity as day and hour alone.
 const PATTERN = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2})(?::(\d{1,2})(?::(\d{1,2}))?)?)?/
@@ -29,10 +30,25 @@ export function secondsUntil(deadline: unknown, now: number = Date.now()): numbe
  * whole day ("2天03时15分00秒"); a passed or unreadable count shows "00时00分00秒".
  */
 export function clockText(seconds: number): string {
-  const s = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+  const s = whole(seconds)
   const days = Math.floor(s / 86400)
   const clock = `${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`
   return days > 0 ? `${days}天${clock}` : clock
+}
+
+/** Whole seconds of a count, 0 for a passed or unreadable one. */
+const whole = (seconds: number) => (Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0)
+
+/** The count-down of a card: days always, each part two digits: "00天01时59分30秒". */
+export function daysClockText(seconds: number): string {
+  const s = whole(seconds)
+  return `${pad(Math.floor(s / 86400))}天${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`
+}
+
+/** Days, hours and minutes of a count-down: "2天03时15分". */
+export function minutesText(seconds: number): string {
+  const s = whole(seconds)
+  return `${Math.floor(s / 86400)}天${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分`
 }
 
 /** The first ten characters of a date text (the day). */

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { amountText, amount2, exactTimes, exactDivide, exactMinus, toDecimal } from './money'
-import { clockText } from './dates'
+import { clockText, daysClockText, minutesText } from './dates'
 import { isMarked } from './flags'
 
 describe('exact amounts', () => {
@@ -48,6 +48,20 @@ describe('count-down clock', () => {
     [NaN, '00时00分00秒'],
     [2 * 86400 + 3 * 3600 + 15 * 60, '2天03时15分00秒'],
   ])('%s seconds read %s', (seconds, text) => expect(clockText(seconds)).toBe(text))
+
+  // [seconds, a card's count, days, hours and minutes]
+  it.each([
+    [90065, '01天01时01分05秒', '1天01时01分'],
+    [59, '00天00时00分59秒', '0天00时00分'],
+    [0, '00天00时00分00秒', '0天00时00分'],
+    [-5, '00天00时00分00秒', '0天00时00分'],
+    [NaN, '00天00时00分00秒', '0天00时00分'],
+    [12 * 86400 + 23 * 3600 + 59 * 60 + 59, '12天23时59分59秒', '12天23时59分'],
+    [123 * 86400 + 7, '123天00时00分07秒', '123天00时00分'],
+  ])('%s seconds read %s on a card and %s on a detail', (seconds, card, detail) => {
+    expect(daysClockText(seconds)).toBe(card)
+    expect(minutesText(seconds)).toBe(detail)
+  })
 })
 
 describe('marker fields', () => {

@@ -3,7 +3,6 @@ import {
   barButtons,
   chartLine,
   counterOfferRefusal,
-  countdownText,
   detailChatCard,
   factRows,
   historyKey,
@@ -145,16 +144,6 @@ describe('the offer as drawn', () => {
     const now = new Date(2026, 0, 1, 0, 0, 0).getTime()
     expect(offerSeconds(offer({ validAtEnd: '2026-01-02 01:01:00' }), now)).toBe(90060)
     expect(offerSeconds(offer({ validAtEnd: 'soon' }), now)).toBe(0)
-  })
-
-  it.each([
-    [90060, '1天01时01分'],
-    [59, '0天00时00分'],
-    [-5, '0天00时00分'],
-    [NaN, '0天00时00分'],
-    [12 * 86400 + 23 * 3600 + 59 * 60 + 59, '12天23时59分'],
-  ])('count-down of %j seconds reads %s', (seconds, text) => {
-    expect(countdownText(seconds)).toBe(text)
   })
 
   const facts = offer({

@@ -92,16 +92,6 @@ export function factRows(kind: DetailKind, offer: OfferView, brokerage: unknown)
   ]
 }
 
-/** Days, hours and minutes of a count-down: "2天03时15分". */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
-  const days = Math.floor(s / 86400)
-  const hours = Math.floor((s % 86400) / 3600)
-  const minutes = Math.floor((s % 3600) / 60)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${days}天${pad(hours)}时${pad(minutes)}分`
-}
-
 // ---- the bottom bar ----
 
 export type BarButton = 'soldOut' | 'order' | 'buy' | 'counter'

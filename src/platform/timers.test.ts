@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { h, type Component } from 'vue'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { Countdown, after, delay } from './timers'
+import { Countdown, after, countDown, delay, tickingClocks } from './timers'
 import { getCurrentPages, navigateBack, navigateTo, usePageComponent } from './router'
 import { mountPage, flush, stackAddresses } from '../test/harness'
 
@@ -120,6 +120,77 @@ describe('Countdown', () => {
   })
 })
 
+describe('countDown, on the clock of a page', () => {
+  const stops: Array<() => void> = []
+  afterEach(() => stops.splice(0).forEach((stop) => stop()))
+
+  function counting(seconds: number) {
+    const steps: number[] = []
+    let ends = 0
+    const stop = countDown(seconds, (left) => steps.push(left), { end: () => ends++ })
+    stops.push(stop)
+    return { steps, ends: () => ends, stop }
+  }
+
+  it('steps by whole seconds down to 0, then ends; many count-downs share one interval', () => {
+    const a = counting(3)
+    const b = counting(2.9)
+    expect(vi.getTimerCount()).toBe(1)
+    expect(tickingClocks()).toEqual([{ page: '', countDowns: 2 }])
+    vi.advanceTimersByTime(999)
+    expect(a.steps).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect([a.steps, b.steps]).toEqual([[2], [1]])
+    vi.advanceTimersByTime(1000)
+    expect([a.steps, b.steps, a.ends(), b.ends()]).toEqual([[2, 1], [1, 0], 0, 1])
+    vi.advanceTimersByTime(5000)
+    expect([a.steps, a.ends()]).toEqual([[2, 1, 0], 1])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(tickingClocks()).toEqual([])
+  })
+
+  it('works out what is left from its start, so a late tick catches up', () => {
+    const a = counting(600)
+    vi.setSystemTime(Date.now() + 120_000)
+    vi.advanceTimersByTime(1000)
+    expect(a.steps).toEqual([479])
+  })
+
+  // [ms into the clock's second when it joins, its steps at the next three ticks]
+  it.each([
+    [300, [9, 8, 7]],
+    [600, [9, 8]],
+  ])('a count-down that joins a ticking clock %s ms into its second is never half a second off', (into, steps) => {
+    counting(100)
+    vi.advanceTimersByTime(into)
+    const late = counting(10)
+    vi.advanceTimersByTime(3000 - into)
+    expect(late.steps).toEqual(steps)
+  })
+
+  it.each([
+    ['zero', 0],
+    ['a passed deadline', -12.5],
+    ['not a number', Number.NaN],
+  ])('ends at once for %s, scheduling nothing', (_name, seconds) => {
+    const a = counting(seconds)
+    expect([a.steps, a.ends()]).toEqual([[], 1])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the clock stops with its last count-down', () => {
+    const a = counting(50)
+    const b = counting(50)
+    a.stop()
+    expect(vi.getTimerCount()).toBe(1)
+    b.stop()
+    b.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect([a.steps, b.steps, a.ends(), b.ends()]).toEqual([[], [], 0, 0])
+  })
+})
+
 describe('after and delay', () => {
   it('runs once after the time unless cancelled', () => {
     const ran: string[] = []
@@ -202,6 +273,33 @@ describe('a timer belongs to the page it was started on', () => {
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(counted).toEqual([])
+  })
+
+  it('the count-downs of a page run on its clock while another page is on top, and end with it', async () => {
+    const steps: number[] = []
+    const Clocked: Component = {
+      onLoad() {
+        countDown(60, (left) => steps.push(left))
+        countDown(30, (left) => steps.push(left))
+      },
+      render: () => h('div', 'clocked'),
+    }
+    restore.push(usePageComponent('/subpkg/my/help/list', Clocked))
+    await mountPage('/subpkg/my/help/list', { opener })
+    await navigateTo({ url: '/pages/policy/policy?type=c' })
+    await flush()
+    expect(tickingClocks()).toEqual([{ page: '/subpkg/my/help/list', countDowns: 2 }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(steps).toEqual([59, 29])
+    await navigateBack({ delta: 1 })
+    await flush()
+    expect(tickingClocks()).toEqual([{ page: '/subpkg/my/help/list', countDowns: 2 }])
+    await navigateBack({ delta: 1 })
+    await flush()
+    expect(tickingClocks()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(steps).toEqual([59, 29])
   })
 
   it('a count-down of a page with another page on top goes on, and dies with its page', async () => {

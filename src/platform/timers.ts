@@ -4,11 +4,11 @@
 // closes, and a navigation its callback asks for (the go-back after a save, the move after a
 // payment) is carried out only while that page is still on top. Pages and components use these,
 // never the global setTimeout or setInterval, so no delayed step outlives its page.
-import { top, onPageClose, asPage, type PageEntry } from './router'
+import { toRaw } from 'vue'
+import { top, onPageClose, asPage, routerState, type PageEntry } from './router'
 
-/** The page a timer started now belongs to, and the release of its tie to it. */
-function owned(stop: () => void): { page: PageEntry | undefined; release: () => void } {
-  const page = top()
+/** The page a timer belongs to (by default the page on top), and the release of its tie to it. */
+function owned(stop: () => void, page = top()): { page: PageEntry | undefined; release: () => void } {
   return { page, release: page ? onPageClose(page, stop) : () => {} }
 }
 
@@ -44,15 +44,105 @@ export function after(ms: number, fn: () => void): () => void {
 
 /** Runs `fn` every `ms` until the answer is called or the page closes. */
 export function every(ms: number, fn: () => void): () => void {
+  return repeat(top(), ms, fn)
+}
+
+function repeat(page: PageEntry | undefined, ms: number, fn: () => void): () => void {
   let timer: ReturnType<typeof setInterval> | undefined
   const cancel = () => {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     tie.release()
   }
-  const tie = owned(cancel)
+  const tie = owned(cancel, page)
   timer = setInterval(() => asPage(tie.page, fn), ms)
   return cancel
+}
+
+// ---- the page clock ----
+//
+// Every count-down a page shows runs on the one clock of that page: a single tick a second while
+// the page shows any count-down, which ends with the page. A count-down works out what is left
+// from the time it started, so a tick that comes late (a busy or hidden page) never makes it slow.
+
+interface Clock {
+  hands: Set<() => void>
+  stop: (() => void) | undefined
+}
+
+const clocks = new WeakMap<PageEntry, Clock>()
+/** The clock of count-downs drawn outside any page (a component mounted on its own). */
+const looseClock: Clock = { hands: new Set(), stop: undefined }
+
+function clockOf(entry: PageEntry | undefined): Clock {
+  if (!entry) return looseClock
+  const page = toRaw(entry)
+  let clock = clocks.get(page)
+  if (!clock) {
+    const made: Clock = { hands: new Set(), stop: undefined }
+    clocks.set(page, (clock = made))
+    onPageClose(page, () => {
+      made.hands.clear()
+      made.stop = undefined
+      clocks.delete(page)
+    })
+  }
+  return clock
+}
+
+/** The open page with the key `key` (on the stack or a kept tab page). */
+export function pageWithKey(key: number | null): PageEntry | undefined {
+  if (key === null) return undefined
+  return routerState.stack.find((e) => e.key === key) ?? routerState.tabs.find((e) => e.key === key)
+}
+
+/** The clocks that tick, by the address of their page ('' outside any page), with their count-downs. */
+export function tickingClocks(): Array<{ page: string; countDowns: number }> {
+  const open = new Set([...routerState.tabs, ...routerState.stack].map((e) => toRaw(e)))
+  const ticking = [...open].flatMap((page) => {
+    const clock = clocks.get(page)
+    return clock?.stop ? [{ page: page.address, countDowns: clock.hands.size }] : []
+  })
+  return looseClock.stop ? [...ticking, { page: '', countDowns: looseClock.hands.size }] : ticking
+}
+
+/**
+ * Counts `seconds` down on the clock of `page` (by default the page on top): `step` is called with
+ * the whole seconds left whenever they change, down to 0, and then `end`. A count of 0 or less ends
+ * at once and schedules nothing. Answers its stop; a count-down also stops when its page closes.
+ */
+export function countDown(
+  seconds: number,
+  step: (left: number) => void,
+  options: { page?: PageEntry; end?: () => void } = {},
+): () => void {
+  let left = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0
+  if (left <= 0) {
+    options.end?.()
+    return () => {}
+  }
+  const endsAt = Date.now() + left * 1000
+  const page = options.page ?? top()
+  const clock = clockOf(page)
+  const hand = () => {
+    const now = Math.max(0, Math.round((endsAt - Date.now()) / 1000))
+    if (now >= left) return
+    left = now
+    step(left)
+    if (left > 0) return
+    stop()
+    options.end?.()
+  }
+  const stop = () => {
+    if (!clock.hands.delete(hand) || clock.hands.size) return
+    clock.stop?.()
+    clock.stop = undefined
+  }
+  clock.hands.add(hand)
+  clock.stop ??= repeat(page, 1000, () => {
+    for (const h of [...clock.hands]) h()
+  })
+  return stop
 }
 
 /**

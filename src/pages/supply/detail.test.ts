@@ -50,7 +50,7 @@ describe('fixed-price offer detail', () => {
       '物性表',
     ])
       expect(text).toContain(part)
-    expect(page.el.querySelector('.offer-countdown__time')?.textContent).toMatch(/^\d+天\d{2}时\d{2}分$/)
+    expect(page.el.querySelector('.count-down__clock')?.textContent).toMatch(/^\d+天\d{2}时\d{2}分$/)
     expect(page.vm.currentTab).toBe(1)
     expect(page.vm.chartsDataLine).toEqual({
       categories: HISTORY_DATA.seven.date,

@@ -1,7 +1,9 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, navigations, toasts, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, type SentRequest } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
+import { navigateBack } from '@/platform/router'
+import { tickingClocks } from '@/platform/timers'
 import { formatDateTime } from '@/common/dates'
 import { chooseInMenu, pickPanelDate, typeRanges } from '@/components/hall/hall-fixtures'
 import { YEAR } from '@/components/publish/form-fixtures'
@@ -368,5 +370,57 @@ describe('offer card', () => {
     const page = await hallWith([offer(8, { images: '{oops' }), offer(9, { images: '' })])
     expect(page.vm.list.map((r: { image: string }) => r.image)).toEqual(['', ''])
     expect(page.el.querySelectorAll('.sale-item')).toHaveLength(2)
+  })
+})
+
+describe('offer card count-downs', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const counts = (page: MountedPage) => [...page.el.querySelectorAll('.hall-card__count')].map((e) => e.textContent)
+
+  it('every card counts on the one clock of the hall, also the cards of a further page, and the clock ends with the hall', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 0, 0, 0) })
+    fakeService.on(LIST, (req: SentRequest) =>
+      Number(req.data.page) === 1
+        ? pageOf([offer(1, { validAtEnd: '2026-01-02 01:01:05' }), offer(2, { validAtEnd: '2026-01-01 00:00:03' }), offer(3, { validAtEnd: '2025-12-31 00:00:00' })], 2)
+        : pageOf([offer(4, { validAtEnd: '2026-01-01 00:02:00' })], 2),
+    )
+    const page = await openHall()
+    // the kit's count-down is not drawn: each card's count is one plain element
+    expect(page.el.querySelector('.van-count-down')).toBeNull()
+    expect(counts(page)).toEqual(['01天01时01分05秒', '00天00时00分03秒'])
+    expect(page.el.querySelectorAll('.sale-item')[2].querySelector('.sale-item__state')!.textContent).toBe('已结束')
+    expect(tickingClocks()).toEqual([{ page: '/pages/supply/index', countDowns: 2 }])
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(counts(page)).toEqual(['01天01时01分04秒', '00天00时00分02秒'])
+    await page.scrollToEnd('.hall__list')
+    expect(counts(page)).toEqual(['01天01时01分04秒', '00天00时00分02秒', '00天00时01分59秒'])
+    expect(tickingClocks()).toEqual([{ page: '/pages/supply/index', countDowns: 3 }])
+
+    // a card that reaches 0 stays as it is, and leaves the clock
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(counts(page)).toEqual(['01天01时01分01秒', '00天00时00分00秒', '00天00时01分56秒'])
+    expect(page.el.querySelectorAll('.sale-item')[1].textContent).toContain('00天00时00分00秒后结束')
+    expect(tickingClocks()).toEqual([{ page: '/pages/supply/index', countDowns: 2 }])
+
+    await navigateBack({ delta: 1 })
+    await page.flush()
+    expect(stackAddresses()).toEqual(['/pages/policy/policy'])
+    expect(tickingClocks()).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a count-down catches up after ticks that came late', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 0, 0, 0) })
+    fakeService.on(LIST, pageOf([offer(1, { validAtEnd: '2026-01-01 01:00:00' })], 1))
+    const page = await openHall()
+    expect(counts(page)).toEqual(['00天01时00分00秒'])
+    // the phone was asleep for 10 minutes: no tick ran meanwhile
+    vi.setSystemTime(new Date(2026, 0, 1, 0, 10, 0))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(counts(page)).toEqual(['00天00时49分59秒'])
   })
 })

@@ -81,7 +81,7 @@ describe('purchase-request detail', () => {
     ])
       expect(text).toContain(part)
     expect(text).not.toContain('宁波华塑贸易有限公司')
-    expect(page.el.querySelector('.offer-countdown__time')?.textContent).toMatch(/^\d+天\d{2}时\d{2}分$/)
+    expect(page.el.querySelector('.count-down__clock')?.textContent).toMatch(/^\d+天\d{2}时\d{2}分$/)
     expect(page.vm.detail.images).toEqual([
       page.vm.$api.imagePath + '/uploads/a.png',
       page.vm.$api.imagePath + '/uploads/b.png',

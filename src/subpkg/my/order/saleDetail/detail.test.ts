@@ -121,7 +121,7 @@ describe('the seller’s order detail by status', () => {
     async (status, zhuanmaiSignAt, heading, clock, money, actions, link) => {
       const page = await open(ok(order({ status, zhuanmaiSignAt })))
       expect(title(page)).toBe(heading)
-      const countdown = page.el.querySelector('.order-countdown')
+      const countdown = page.el.querySelector('.count-down')
       expect(countdown ? countdown.textContent!.replace(/\s+/g, '') : null).toBe(clock)
       expect(moneyRows(page)).toEqual(money)
       expect(bar(page)).toBe(actions)
