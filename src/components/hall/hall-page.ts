@@ -3,7 +3,7 @@
 // hands the page down to `hall-frame.vue`, which draws the bar, the menu and the list. A page adds
 // what is its own: `fetchPage(page)` (the request of one page), its load on open, its "重置" and
 // the name of its load (`getSupplyList`, `getWantBuyList`, `getList`).
-import { defineComponent, type InjectionKey } from 'vue'
+import { defineComponent, markRaw, type InjectionKey } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
 import { PagedList, readPage, type PageRead } from '@/common/paged-list'
@@ -86,7 +86,9 @@ export function hallPage<Row extends { images?: unknown }>(options: HallPageOpti
         if (!read) return null
         // Only the latest request's reply gets here: an overtaken one is dropped before it is read.
         this.dataObj = body
-        return { ...read, rows: withFirstPictures(read.rows, this.$api.imagePath) }
+        // No card changes its row: the rows stay as they came, so drawing a page of cards watches
+        // none of their fields (the list itself stays reactive).
+        return { ...read, rows: withFirstPictures(read.rows, this.$api.imagePath).map((row) => markRaw(row)) }
       },
       /** Starts again at page 1 with an empty list and no kept reply. */
       async reloadHall() {

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { isReactive } from 'vue'
 import { mountPage, navigations, toasts, stackAddresses, type MountedPage } from '@/test/harness'
 import { fakeService, type SentRequest } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
@@ -80,6 +81,15 @@ describe('supply hall: loading and paging', () => {
     expect(ids(page)).toEqual([11, 12])
     expect(page.vm.list[0].image).toBe(page.vm.$api.imagePath + '/uploads/p1.jpg')
     expect(page.vm.dataObj).toMatchObject({ last_page: 1 })
+  })
+
+  it('keeps the rows as they came: the list is watched, the fields of its rows are not', async () => {
+    answerPages(2)
+    const page = await openHall()
+    await page.scrollToEnd('.hall__list')
+    expect(ids(page)).toEqual([11, 12, 21, 22])
+    expect(isReactive(page.vm.pager.rows)).toBe(true)
+    expect(page.vm.list.map((r: object) => isReactive(r))).toEqual([false, false, false, false])
   })
 
   it('opens filtered by the keyword of its query', async () => {
