@@ -47,8 +47,6 @@ export function sendAhead(cfg: AheadConfig): void {
     el.crossOrigin = ''
     document.head.appendChild(el)
   }
-  for (const href of cfg.preload || []) link('modulepreload', href)
-  for (const href of cfg.styles || []) link('stylesheet', href)
   let token = ''
   try {
     const raw = localStorage.getItem(cfg.tokenKey)
@@ -87,6 +85,10 @@ export function sendAhead(cfg: AheadConfig): void {
     return send({ method: cfg.model.method, path: cfg.model.path, data: { id: first.id as number } })
   })
   ;(window as unknown as { __korvennaAhead?: AheadReplies }).__korvennaAhead = ahead
+  // The home page's code after the requests: the replies have the longer way to go (the models
+  // wait for the product types), and each link added here holds the requests behind it.
+  for (const href of cfg.preload || []) link('modulepreload', href)
+  for (const href of cfg.styles || []) link('stylesheet', href)
 }
 
 /** The start-up script as index.html carries it: `sendAhead` with its configuration, run as parsed. */

@@ -2,7 +2,6 @@ import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import { $api, isYouke } from './globals'
 import { startRouter, settled, navigationLog, useAddressGate } from './platform/router'
-import { addressGate } from './address-gate'
 import { isTransportError } from './service/request'
 import { earlyRepliesIn } from './early-replies'
 import QzvTabbar from './components/qzv-tabbar/qzv-tabbar.vue'
@@ -13,7 +12,8 @@ export function installGlobals(app: VueApp): void {
   app.config.globalProperties.$is_youke = isYouke
   // eslint-disable-next-line vue/component-definition-name-casing -- pages draw it under this name
   app.component('qzv-tabbar', QzvTabbar)
-  useAddressGate(addressGate)
+  // The gates of pages opened by their address: their code comes only when such a page opens.
+  useAddressGate((row, cold) => import('./address-gate').then((gate) => gate.addressGate(row, cold)))
   app.config.errorHandler = (err, _vm, info) => {
     if (!isTransportError(err)) console.error(`[${info}]`, err)
   }
