@@ -125,7 +125,7 @@ describe('the market', () => {
       .toEqual(['PP期货震荡上行 下游备货意愿增强', 'PE进口货源到港增加 线性价格承压'])
     expect(await home.locator('.home__news-item').first().locator('.home__tag').textContent()).toBe('置顶')
     await expect
-      .poll(() => home.locator('.home__video-title').allTextContents())
+      .poll(() => home.locator('.home__video .video-entry__title').allTextContents())
       .toEqual(['三分钟看懂塑料原料交易流程', 'PP拉丝料与注塑料的区别'])
     await page.waitForLoadState('networkidle')
     await shot(page, 'home')

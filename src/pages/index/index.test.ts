@@ -192,7 +192,7 @@ describe('home page: navigation', () => {
 
   it('counts a view when the video area is tapped', async () => {
     const page = await openHome()
-    ;(page.el.querySelector('.home__player') as HTMLElement).click()
+    ;(page.el.querySelector('.home__video .video-entry__player') as HTMLElement).click()
     await page.flush()
     expect(fakeService.sentTo('/api/Home/videoDetail')[0].data).toEqual({ id: 9 })
   })

@@ -46,7 +46,7 @@ describe('video list', () => {
     fakeService.on(LIST, ok({ data: [video(1), video(2)], last_page: 1 }))
     fakeService.on(LOOK, ok(null))
     const page = await mountPage('/pages/news/video/list')
-    page.el.querySelectorAll<HTMLElement>('.video-list__player')[1].click()
+    page.el.querySelectorAll<HTMLElement>('.video-list__item .video-entry__player')[1].click()
     await page.flush()
     expect(fakeService.sentTo(LOOK).map((r) => r.data)).toEqual([{ id: 2 }])
   })
