@@ -57,12 +57,15 @@ type Loader = () => Promise<{ default: Component }>
 
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpkg/**/*.vue'])
 const loaders = new Map<string, Loader>()
-/** Pages whose code has arrived: opening them again needs no loading indicator. */
-const arrived = new Set<string>()
+/**
+ * Pages whose code has arrived, with it: opening them again needs no loading indicator, and the
+ * move takes the code at once instead of waiting a task for the module system to hand it over.
+ */
+const arrived = new Map<string, { default: Component }>()
 function loaderOf(address: string, load: Loader): Loader {
   return () =>
     load().then((mod) => {
-      arrived.add(address)
+      arrived.set(address, mod)
       return mod
     })
 }
@@ -259,7 +262,7 @@ async function resolve(url: string): Promise<{ row: PageRow; query: PageQuery; c
   if (!row) throw new Error(`page "${address}" is not found`)
   const load = loaders.get(address)
   if (!load) throw new Error(`page "${address}" is not built yet`)
-  const mod = await load()
+  const mod = arrived.get(address) ?? (await load())
   return { row, query, component: markRaw(mod.default) }
 }
 
