@@ -86,21 +86,58 @@ async function withTimeout<T>(
   }
 }
 
-export const fetchTransport: HttpTransport = {
+/** The reply headers of an exchange, by lower-case name. */
+function headersOf(raw: string): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon <= 0) continue
+    const name = line.slice(0, colon).trim().toLowerCase()
+    const value = line.slice(colon + 1).trim()
+    header[name] = name in header ? `${header[name]}, ${value}` : value
+  }
+  return header
+}
+
+/**
+ * One exchange as an XMLHttpRequest: its answer comes in the task that receives the end of the
+ * body, where a fetch hands over the headers and then the body, each a task later (at a busy
+ * moment, a frame later each). Aborting `signal` gives it up.
+ */
+function exchange(url: string, init: { method: string; headers?: Record<string, string>; body?: string }, signal: AbortSignal) {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const giveUp = () => {
+      xhr.abort()
+      reject(signal.reason ?? new Error('request aborted'))
+    }
+    if (signal.aborted) return giveUp()
+    signal.addEventListener('abort', giveUp, { once: true })
+    const done = () => signal.removeEventListener('abort', giveUp)
+    xhr.open(init.method, url)
+    for (const [k, v] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.onload = () => {
+      done()
+      resolve({ statusCode: xhr.status, header: headersOf(xhr.getAllResponseHeaders()), data: parseBody(xhr.responseText) })
+    }
+    xhr.onerror = () => {
+      done()
+      reject(new Error('network error'))
+    }
+    xhr.send(init.body)
+  })
+}
+
+export const xhrTransport: HttpTransport = {
   request(o) {
-    return withTimeout(o.timeout, async (signal) => {
+    return withTimeout(o.timeout, (signal) => {
       const body = formEncode(o.data)
       let url = o.url
-      const init: RequestInit = { method: o.method, headers: o.header, signal }
       if (o.method === 'GET') {
         if (body) url += (url.includes('?') ? '&' : '?') + body
-      } else {
-        init.body = body
+        return exchange(url, { method: o.method, headers: o.header }, signal)
       }
-      const res = await fetch(url, init)
-      const header: Record<string, string> = {}
-      res.headers.forEach((v, k) => (header[k] = v))
-      return { statusCode: res.status, header, data: parseBody(await res.text()) }
+      return exchange(url, { method: o.method, headers: o.header, body }, signal)
     }, o.signal)
   },
   upload(o) {
@@ -113,7 +150,7 @@ export const fetchTransport: HttpTransport = {
   },
 }
 
-let transport: HttpTransport = fetchTransport
+let transport: HttpTransport = xhrTransport
 
 export function useHttpTransport(next: HttpTransport): void {
   transport = next

@@ -18,7 +18,7 @@ import type { AgentSummary, SupplyOffer, UserInfo } from './records'
 import type { PagedReply, SignLink } from './types'
 import { fakeService, ok } from '@/test/fake-service'
 import { setStorageSync } from '@/platform/storage'
-import { fetchTransport, formEncode, useHttpTransport, type FormData_ } from '@/platform/http'
+import { xhrTransport, formEncode, useHttpTransport, type FormData_ } from '@/platform/http'
 
 type TableRow = [
   group: string,
@@ -632,19 +632,36 @@ describe('service groups on the client', () => {
   })
 
   it('puts GET fields in the query and POST fields in the body on the real transport', async () => {
-    const calls: { url: string; init: RequestInit }[] = []
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      calls.push({ url, init })
-      return {
-        status: 200,
-        headers: new Headers(),
-        text: async () => JSON.stringify({ code: 200, msg: '', data: [] }),
+    const calls: { method: string; url: string; headers: Record<string, string>; body: unknown }[] = []
+    class FakeXhr {
+      status = 0
+      responseText = ''
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      private call = { method: '', url: '', headers: {} as Record<string, string>, body: undefined as unknown }
+      open(method: string, url: string) {
+        this.call.method = method
+        this.call.url = url
       }
-    })
+      setRequestHeader(name: string, value: string) {
+        this.call.headers[name] = value
+      }
+      getAllResponseHeaders() {
+        return 'content-type: application/json\r\n'
+      }
+      abort() {}
+      send(body?: unknown) {
+        calls.push({ ...this.call, body })
+        this.status = 200
+        this.responseText = JSON.stringify({ code: 200, msg: '', data: [] })
+        queueMicrotask(() => this.onload?.())
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
     try {
-      useHttpTransport(fetchTransport)
+      useHttpTransport(xhrTransport)
       setStorageSync('token', 'tok-2')
-      await quoteService.createPoster({ ids: '1,2' })
+      const poster = await quoteService.createPoster({ ids: '1,2' })
       await marketService.buyEdit({
         id: 5,
         sale_status: 2,
@@ -654,12 +671,13 @@ describe('service groups on the client', () => {
         validAt: ['2025-01-01', '2025-01-15'],
         images: '[]',
       })
+      expect(poster).toMatchObject({ statusCode: 200, header: { 'content-type': 'application/json' }, data: { code: 200 } })
       expect(calls[0].url).toMatch(/\/api\/Share\/setPoster\?ids=1%2C2$/)
-      expect(calls[0].init).toMatchObject({ method: 'GET', headers: { token: 'tok-2' } })
-      expect(calls[0].init.body).toBeUndefined()
+      expect(calls[0]).toMatchObject({ method: 'GET', headers: { token: 'tok-2' } })
+      expect(calls[0].body).toBeUndefined()
       expect(calls[1].url).toMatch(/\/api\/Myfabu\/buyEdit$/)
-      expect(calls[1].init.method).toBe('POST')
-      expect(calls[1].init.body).toBe(
+      expect(calls[1].method).toBe('POST')
+      expect(calls[1].body).toBe(
         'id=5&sale_status=2&giveAt%5B%5D=2025-01-01&giveAt%5B%5D=2025-01-31&delivery_type=1&give_place=' +
           encodeURIComponent('上海') +
           '&validAt%5B%5D=2025-01-01&validAt%5B%5D=2025-01-15&images=%5B%5D',
