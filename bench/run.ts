@@ -307,13 +307,18 @@ async function hallScroll(browser: Browser, origin: string): Promise<ScrollFigur
       if (last) frames.push(now - last)
       last = now
       scroller.scrollTop += 40
-      const done = count >= want && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
+      // through the ten further pages: the last row of the last of them is in view (the end of the
+      // list, unless the next page has come in meanwhile, as it does when rows come fast)
+      const lastRow = count >= want ? document.querySelectorAll(rowsSel)[want - 1] : null
+      const done = !!lastRow && lastRow.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom + 2
       if (done || now - start > 90000) return finish()
       requestAnimationFrame(step)
     }
     const finish = () => {
       const requests = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/Index/supply?') && e.startTime >= start)
+        // the ten further pages only (the next may have been asked for as the last came into view)
+        .filter((e) => Number(new URL(e.name).searchParams.get('page')) <= ${SCROLL_PAGES + 1})
       const pages = requests.map((e) => {
         const page = Number(new URL(e.name).searchParams.get('page'))
         const drawn = rowsAt.find(([n]) => n >= page * perPage)
