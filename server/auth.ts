@@ -1,6 +1,7 @@
 // Accounts' secrets: scrypt password hashes and random tokens kept only as hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
 import { collection, type Db, type Doc } from './store'
+import { prepared } from './paging'
 
 export const users = (db: Db) => collection(db, 'users')
 /** Sessions: `{_hash, _user, createAt, _used}` (`_used`: ms of the last request). */
@@ -56,18 +57,26 @@ export function issueToken(db: Db, userId: number, now = new Date()): string {
 /** How often the last use of a session is written down (a read need not write each time). */
 const TOUCH_MS = 60 * 1000
 
+const SESSION_SQL = `SELECT t.id AS id, t.doc AS doc, u.id AS userId, u.doc AS userDoc
+  FROM tokens AS t LEFT JOIN users AS u ON u.id = json_extract(t.doc, '$._user')
+  WHERE json_extract(t.doc, '$._hash') = ? ORDER BY t.id LIMIT 1`
+
 /** The account of a token that is in use within `idleMs`; an idle session ends. */
 export function userForToken(db: Db, token: string | undefined, idleMs: number, now = Date.now()): Doc | null {
   if (!token || token.length > 100) return null
-  const row = tokens(db).findOne({ _hash: tokenDigest(token) })
-  if (!row) return null
+  // The session and its account in one query: every request that carries a token reads them.
+  const found = prepared(db, SESSION_SQL).get(tokenDigest(token)) as
+    | { id: number; doc: string; userId: number | null; userDoc: string | null }
+    | undefined
+  if (!found) return null
+  const row = JSON.parse(found.doc) as Record<string, unknown>
   const used = Number(row._used ?? Date.parse(String(row.createAt)))
   if (!(now - used <= idleMs)) {
-    tokens(db).remove(row.id)
+    tokens(db).remove(found.id)
     return null
   }
-  if (now - used > TOUCH_MS) tokens(db).update(row.id, { _used: now })
-  return users(db).get(row._user as number) ?? null
+  if (now - used > TOUCH_MS) tokens(db).update(found.id, { _used: now })
+  return found.userDoc === null || found.userId === null ? null : ({ ...JSON.parse(found.userDoc), id: found.userId } as Doc)
 }
 
 /** Ends every login of the account (log-out, closing the account), or all but the token `keep`. */
