@@ -103,8 +103,10 @@ interface Memo {
 const memos = new WeakMap<Db, Memo>()
 
 function changesOf(db: Db): number {
-  const own = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n
-  const others = (prepared(db, 'PRAGMA data_version').get() as { data_version: number }).data_version
+  const { own, others } = prepared(db, 'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version').get() as {
+    own: number
+    others: number
+  }
   return own * 1_000_003 + others
 }
 
@@ -142,40 +144,58 @@ export function pageFigures(q: Pick<PageQuery, 'page' | 'pageSize' | 'fallbackSi
  * most a hundred whole numbers, so each list keeps a statement for each size asked for.)
  */
 export function pageSql(q: PageQuery, size: number) {
+  const parts = sqlParts(q, size)
+  return { count: parts.count, rows: parts.rows(''), params: parts.params }
+}
+
+/**
+ * The statements of `pageSql`: the page's rows with a further condition (SQL without parameters)
+ * when one is given, and with the further values `columns` after the document.
+ */
+function sqlParts(q: PageQuery, size: number, columns: Record<string, string> = {}) {
   if (!Number.isInteger(size) || size < 1) throw new Error(`bad page size ${size}`)
   if (!NAME.test(q.table)) throw new Error(`bad table name ${q.table}`)
   if (q.as !== undefined && !NAME.test(q.as)) throw new Error(`bad table name ${q.as}`)
   const from = `"${q.table}"${q.as ? ` AS ${q.as}` : ''}`
   const name = q.as ?? `"${q.table}"`
-  const where = q.where.length ? ' WHERE ' + q.where.map((c) => `(${c.sql})`).join(' AND ') : ''
+  let select = `${name}.id AS id, ${name}.doc AS doc`
+  for (const [column, sql] of Object.entries(columns)) {
+    if (!NAME.test(column) || column === 'id' || column === 'doc') throw new Error(`bad column name ${column}`)
+    select += `, (${sql}) AS ${column}`
+  }
+  const conds = q.where.map((c) => `(${c.sql})`)
+  const where = conds.length ? ' WHERE ' + conds.join(' AND ') : ''
+  const params: unknown[] = []
+  for (const c of q.where) if (c.params) params.push(...c.params)
   return {
     count: `SELECT COUNT(*) AS n FROM ${from}${where}`,
-    rows: `SELECT ${name}.id AS id, ${name}.doc AS doc FROM ${from}${where} ORDER BY ${q.orderBy} LIMIT ${size} OFFSET ?`,
-    params: q.where.flatMap((c) => c.params ?? []),
+    rows: (more: string) =>
+      `SELECT ${select} FROM ${from}${more ? (where ? `${where} AND (${more})` : ` WHERE (${more})`) : where} ORDER BY ${q.orderBy} LIMIT ${size} OFFSET ?`,
+    params,
   }
 }
 
-/**
- * The page of the documents that meet every condition, in the given order, with the page figures.
- * A list in the order of its ids whose previous page was read since the last write starts after
- * that page's last id, rather than passing over every row before it: paging on through a long
- * list costs what its first page does.
- */
-export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
+type Row = { id: number; doc: string } & Record<string, unknown>
+
+const docOf = (r: Row) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc
+
+/** The rows of a page and its figures (see `pageOf`). */
+function readPage(db: Db, q: PageQuery, columns?: Record<string, string>): { rows: Row[]; total: number; size: number; page: number } {
   const { size, page } = pageFigures(q)
-  const sql = pageSql(q, size)
+  const sql = sqlParts(q, size, columns)
+  const rowsSql = sql.rows('')
   const memo = memoOf(db)
-  const key = sql.rows + '\u0000' + JSON.stringify(sql.params)
+  const key = rowsSql + '\u0000' + JSON.stringify(sql.params)
   const total = totalOf(db, memo, key, sql.count, sql.params)
   const byId = ID_ORDER.exec(q.orderBy.trim())
   const after = byId ? memo.pageEnds.get(key)?.get(page - 1) : undefined
-  let rows: Array<{ id: number; doc: string }>
+  let rows: Row[]
   if (byId && after !== undefined) {
     const name = byId[1] ? byId[1] : `"${q.table}"`
-    const next = pageSql({ ...q, where: [...q.where, { sql: `${name}.id ${byId[2] === 'DESC' ? '<' : '>'} ?`, params: [after] }] }, size)
-    rows = prepared(db, next.rows).all(...next.params, 0) as typeof rows
+    const next = sql.rows(`${name}.id ${byId[2] === 'DESC' ? '<' : '>'} ?`)
+    rows = prepared(db, next).all(...sql.params, after, 0) as Row[]
   } else {
-    rows = prepared(db, sql.rows).all(...sql.params, (page - 1) * size) as typeof rows
+    rows = prepared(db, rowsSql).all(...sql.params, (page - 1) * size) as Row[]
   }
   if (byId && rows.length === size) {
     let ends = memo.pageEnds.get(key)
@@ -185,13 +205,44 @@ export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
     }
     ends.set(page, rows[rows.length - 1].id)
   }
-  return {
-    data: rows.map((r) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc),
-    last_page: Math.max(1, Math.ceil(total / size)),
-    total,
-    current_page: page,
-    per_page: size,
-  }
+  return { rows, total, size, page }
+}
+
+function figuresOf<T>(data: T[], total: number, size: number, page: number): PageOf<T> {
+  return { data, last_page: Math.max(1, Math.ceil(total / size)), total, current_page: page, per_page: size }
+}
+
+/**
+ * The page of the documents that meet every condition, in the given order, with the page figures.
+ * A list in the order of its ids whose previous page was read since the last write starts after
+ * that page's last id, rather than passing over every row before it: paging on through a long
+ * list costs what its first page does.
+ */
+export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
+  const { rows, total, size, page } = readPage(db, q)
+  return figuresOf(rows.map(docOf), total, size, page)
+}
+
+/** A row of `pageWith`: its document, and the further values read with it. */
+export interface RowWith<K extends string> {
+  doc: Doc
+  values: Record<K, unknown>
+}
+
+/**
+ * As `pageOf`, with further values read in the same query for each row of the page: `columns`
+ * names SQL expressions over the row (a field of a row it names in another table, say), whose
+ * values come with its document.
+ */
+export function pageWith<K extends string>(db: Db, q: PageQuery, columns: Record<K, string>): PageOf<RowWith<K>> {
+  const { rows, total, size, page } = readPage(db, q, columns)
+  const names = Object.keys(columns) as K[]
+  const data = rows.map((r) => {
+    const values = {} as Record<K, unknown>
+    for (const k of names) values[k] = r[k]
+    return { doc: docOf(r), values }
+  })
+  return figuresOf(data, total, size, page)
 }
 
 /** A page of `rows` mapped for the reply; the figures stay those of the page read. */

@@ -24,6 +24,8 @@ export interface Collection<T extends Doc = Doc> {
   readonly name: string
   insert(doc: Omit<T, 'id'> & { id?: number }): T
   get(id: number | string | undefined | null): T | undefined
+  /** The documents of the given ids, read in one query, by id; ids that name none are left out. */
+  getMany(ids: Iterable<unknown>): Map<number, T>
   /** Merges `patch` into the document and answers the result. */
   update(id: number, patch: Partial<T>): T | undefined
   remove(id: number): boolean
@@ -54,6 +56,7 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
   db.exec(`CREATE TABLE IF NOT EXISTS "${name}" (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`)
   const insertStmt = db.prepare(`INSERT INTO "${name}" (id, doc) VALUES (?, ?)`)
   const getStmt = db.prepare(`SELECT id, doc FROM "${name}" WHERE id = ?`)
+  const getManyStmt = db.prepare(`SELECT id, doc FROM "${name}" WHERE id IN (SELECT value FROM json_each(?))`)
   const setStmt = db.prepare(`UPDATE "${name}" SET doc = ? WHERE id = ?`)
   const delStmt = db.prepare(`DELETE FROM "${name}" WHERE id = ?`)
   // The statements of `find` and `count`, prepared once for each text they take.
@@ -102,6 +105,18 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
       const n = Number(id)
       if (!Number.isInteger(n)) return undefined
       return read(getStmt.get(n) as { id: number; doc: string } | undefined)
+    },
+    getMany(ids) {
+      const wanted = new Set<number>()
+      for (const id of ids) {
+        const n = Number(id)
+        if (Number.isInteger(n)) wanted.add(n)
+      }
+      const out = new Map<number, T>()
+      if (wanted.size === 0) return out
+      for (const row of getManyStmt.all(JSON.stringify([...wanted])) as Array<{ id: number; doc: string }>)
+        out.set(row.id, read(row) as T)
+      return out
     },
     update(id, patch) {
       const current = c.get(id)

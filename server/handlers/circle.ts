@@ -3,7 +3,7 @@
 // `circle_shares` (`is_share` 0 post, 1 supply offer, 2 purchase request), so that one id names a
 // row for its comments. Only the owner and members read a circle's feed, members and roster.
 import { isOwnPicture, pictureField } from '../checks'
-import { field, mapPage, pageOf, prepared, type Cond } from '../paging'
+import { field, mapPage, pageOf, pageWith, type Cond } from '../paging'
 import type { Ctx, Handler } from '../context'
 import { ok, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
@@ -85,46 +85,41 @@ function person(db: Db, id: unknown) {
   }
 }
 
-/** The people of one reply, each read once. */
-function peopleOf(db: Db): (id: unknown) => Person {
-  const seen = new Map<number, Person>()
-  return (id) => {
-    const key = Number(id)
-    let p = seen.get(key)
-    if (!p) seen.set(key, (p = person(db, key)))
-    return p
-  }
+/**
+ * Read with each feed row (`s`) in the page's query: its author's card fields, as a JSON array,
+ * and its comments in the order written, each as `[id, document, nickname of the writer]`. (The
+ * unary + leaves the post's id without the column's affinity, so that the comparison walks the
+ * index of the comments' post field.)
+ */
+const FEED_ROW_EXTRAS = {
+  author: `SELECT json_extract(u.doc, '$.header', '$.nickname', '$.name', '$.auth_type')
+    FROM users AS u WHERE u.id = ${field('_user', 's')}`,
+  comments: `SELECT json_group_array(json_array(c.id, json(c.doc),
+      (SELECT u.doc -> '$.nickname' FROM users AS u WHERE u.id = ${field('_user', 'c')})))
+    FROM (SELECT id, doc FROM circle_comments WHERE ${field('postid')} = +s.id ORDER BY id) AS c`,
 }
 
-/**
- * The comments of the posts read in one query, in the order written: for each post its comments
- * with the replies under the comment they answer.
- */
-function commentsOf(db: Db, postIds: number[], who: (id: unknown) => Person) {
-  const rows = prepared(
-    db,
-    `SELECT id, doc FROM circle_comments WHERE ${field('postid')} IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(postIds)) as Array<{ id: number; doc: string }>
-  const byPost = new Map<number, Doc[]>()
-  for (const r of rows) {
-    const c = { ...JSON.parse(r.doc), id: r.id } as Doc
-    const list = byPost.get(Number(c.postid)) ?? []
-    list.push(c)
-    byPost.set(Number(c.postid), list)
-  }
-  return (postId: number) => {
-    const all = byPost.get(postId) ?? []
-    return all
-      .filter((c) => Number(c.pid) === 0)
-      .map((c) => ({
-        id: c.id,
-        nickname: who(c._user).nickname,
-        content: c.content,
-        child: all
-          .filter((r) => Number(r.pid) === c.id)
-          .map((r) => ({ id: r.id, nickname: who(r._user).nickname, content: r.content })),
-      }))
-  }
+/** The author of a feed row from the array read with it; empty fields for an account that is gone. */
+function authorOf(text: unknown): Person {
+  // json_extract of several paths answers the JSON array of their values, null for a missing one.
+  const [header, nickname, name, authType] = (typeof text === 'string' ? JSON.parse(text) : []) as unknown[]
+  return { header: header ?? '', nickname: nickname ?? '', name: name ?? '', auth_type: Number(authType ?? 0) }
+}
+
+/** A post's comments as the cards read them: each comment with the replies under the comment they answer. */
+function commentTree(text: unknown) {
+  if (typeof text !== 'string' || text === '[]') return []
+  const all = JSON.parse(text) as Array<[number, Doc, unknown]>
+  return all
+    .filter(([, c]) => Number(c.pid) === 0)
+    .map(([id, c, nickname]) => ({
+      id,
+      nickname: nickname ?? '',
+      content: c.content,
+      child: all
+        .filter(([, r]) => Number(r.pid) === id)
+        .map(([replyId, r, replier]) => ({ id: replyId, nickname: replier ?? '', content: r.content })),
+    }))
 }
 
 /**
@@ -139,14 +134,22 @@ const FEED_ROW_SHOWS: Cond = {
       AND ${field('is_check', 'w')} = 1 AND ${field('status', 'w')} = 1))`,
 }
 
+/** The listings forwarded in feed rows, read in one query for each kind: offers (1) and purchase requests. */
+function listingsOf(db: Db, rows: Doc[]): (row: Doc) => Doc | undefined {
+  const shared = (offer: boolean) =>
+    rows.filter((r) => Number(r.is_share) !== 0 && (Number(r.is_share) === 1) === offer).map((r) => r.saleid)
+  const offers = collection(db, 'offers').getMany(shared(true))
+  const wants = collection(db, 'wants').getMany(shared(false))
+  return (row) => (Number(row.is_share) === 1 ? offers : wants).get(Number(row.saleid))
+}
+
 /** One feed row as the cards read it; null for a forwarded listing that no longer exists. */
 function feedRow(
-  db: Db,
   row: Doc,
-  who: (id: unknown) => Person,
-  comments: (postId: number) => unknown[],
+  author: Person,
+  comment: unknown[],
+  listingOf: (row: Doc) => Doc | undefined,
 ): Record<string, unknown> | null {
-  const author = who(row._user)
   const base = {
     id: row.id,
     is_share: Number(row.is_share),
@@ -154,7 +157,7 @@ function feedRow(
     nickname: author.nickname || author.name,
     auth_type: author.auth_type,
     createAt: row.createAt,
-    comment: comments(row.id),
+    comment,
   }
   const kind = Number(row.is_share)
   if (kind === 0)
@@ -163,7 +166,7 @@ function feedRow(
       title: row.title,
       images: typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? []),
     }
-  const listing = collection(db, kind === 1 ? 'offers' : 'wants').get(Number(row.saleid))
+  const listing = listingOf(row)
   // Only a listing the platform approved and that is on the shelf shows in a feed.
   if (!listing || Number(listing.is_check) !== 1) return null
   if (kind === 1 ? Number(listing.is_up) !== 1 : Number(listing.status) !== 1) return null
@@ -325,20 +328,24 @@ export const circleHandlers: Record<string, Handler> = {
 
   circleDetail(ctx) {
     const { circle } = insideCircle(ctx, 'circleid')
-    const page = pageOf(ctx.db, {
-      table: 'circle_shares',
-      as: 's',
-      where: [{ sql: `${field('circleid', 's')} = ?`, params: [circle.id] }, FEED_ROW_SHOWS],
-      orderBy: 's.id DESC',
-      page: ctx.str('page'),
-      pageSize: ctx.str('pageSize'),
-      fallbackSize: 5,
-    })
-    const who = peopleOf(ctx.db)
-    const comments = commentsOf(ctx.db, page.data.map((r) => r.id), who)
+    // One query reads the page's rows with their authors and comments.
+    const page = pageWith(
+      ctx.db,
+      {
+        table: 'circle_shares',
+        as: 's',
+        where: [{ sql: `${field('circleid', 's')} = ?`, params: [circle.id] }, FEED_ROW_SHOWS],
+        orderBy: 's.id DESC',
+        page: ctx.str('page'),
+        pageSize: ctx.str('pageSize'),
+        fallbackSize: 5,
+      },
+      FEED_ROW_EXTRAS,
+    )
+    const listingOf = listingsOf(ctx.db, page.data.map((r) => r.doc))
     // The query keeps only the rows feedRow draws; a malformed one is still left out.
     const data = page.data
-      .map((r) => feedRow(ctx.db, r, who, comments))
+      .map((r) => feedRow(r.doc, authorOf(r.values.author), commentTree(r.values.comments), listingOf))
       .filter((r): r is Record<string, unknown> => r !== null)
     return { code: 200, msg: '获取成功', ...page, data }
   },
