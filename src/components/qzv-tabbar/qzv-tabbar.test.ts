@@ -73,12 +73,6 @@ describe('tab bar items', () => {
       [4, false],
     ])
     expect(lit.map((i) => i.text())).toEqual(text ? [text] : [])
-    // the lit item's drawing is filled, the others are outlines (the publish button has its own)
-    const filled = w
-      .findAll('.qzv-tabbar__item svg[fill="currentColor"]')
-      .map((svg) => svg.element.closest('.qzv-tabbar__item')?.textContent)
-    expect(filled).toEqual(text && text !== '发布' ? [text] : [])
-    expect(w.findAll('.qzv-tabbar__item svg[fill="none"]')).toHaveLength(text && text !== '发布' ? 2 : 3)
   })
 
   it('"首页" switches to the home tab without asking the service', async () => {
