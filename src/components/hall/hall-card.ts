@@ -24,16 +24,13 @@ export interface HallCardParts {
   /** The card's figures, between the number and the foot. */
   figures: VNode
   /** The card's buttons, at the end of the foot. */
-  actions: VNode
+  actions: VNode[]
 }
 
-function state({ soldOut, ended, seconds }: HallCardParts): VNode[] {
+function state({ soldOut, ended, seconds }: HallCardParts): Array<VNode | string> {
   if (soldOut) return [h('span', { class: 'hall-card__over' }, '已售罄')]
   if (ended) return [h('span', { class: 'hall-card__over' }, '已结束')]
-  return [
-    withDirectives(h('span', { class: 'hall-card__count' }), [[vCountDown, seconds, 'days']]),
-    h('span', { class: 'hall-card__count-tail' }, '后结束'),
-  ]
+  return [withDirectives(h('span', { class: 'hall-card__count' }), [[vCountDown, seconds, 'days']]), '后结束']
 }
 
 /** A hall card of `parts`, drawn in the render of the card that calls it. */
@@ -47,7 +44,7 @@ export function hallCard(parts: HallCardParts): VNode {
     parts.figures,
     h('div', { class: `hall-card__foot ${block}__foot` }, [
       h('div', { class: `hall-card__state ${block}__state` }, state(parts)),
-      parts.actions,
+      ...parts.actions,
     ]),
   ])
 }
