@@ -1,10 +1,11 @@
 // Lists that reach their end on a phone's screen: the owner of a circle of 14 members with 14
 // pending applications sees every row of both lists, and removes and accepts rows that lie beyond
 // the first page. The accounts, the circle and its members are made through the service's own
-// operations; each step is checked against the service.
+// operations; each step is checked against the service. A list asks for its next page while its
+// end is still a few screens off, so the rows are there before the user reaches them.
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { api, control, errorsOf, launch, login, pageOf, phoneAs, png, shot, swipeLeft, type Login } from './browser'
+import { api, control, errorsOf, launch, login, pageOf, phone, phoneAs, png, shot, swipeLeft, type Login } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -121,6 +122,47 @@ describe('lists reach their end at 390x844', () => {
     await expect.poll(() => applicants.count()).toBe(13)
     expect(await members(owner, circleid)).toEqual([...everyMember.slice(0, 10), lastName])
 
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
+
+  it('the supply hall asks for its next page while the end of the first is still screens away', async () => {
+    const { context, page, origin } = await phone(browser)
+    const asked: Array<{ page: number; gap: number }> = []
+    const firstReply = page.waitForResponse((r) => r.url().includes('/api/Index/supply?') && r.url().includes('page=1&'))
+    await page.exposeFunction('askedForPage', (n: number, gap: number) => asked.push({ page: n, gap }))
+    // Where the list's end stands below its screen as each page is asked for.
+    await page.addInitScript(() => {
+      const send = XMLHttpRequest.prototype.open
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+        const address = String(url)
+        if (address.includes('/api/Index/supply?')) {
+          const list = document.querySelector<HTMLElement>('[data-page="/pages/supply/index"] .paged-view')
+          const gap = list ? list.scrollHeight - list.scrollTop - list.clientHeight : -1
+          ;(window as unknown as { askedForPage(n: number, gap: number): void }).askedForPage(Number(new URL(address, location.href).searchParams.get('page')), gap)
+        }
+        // eslint-disable-next-line prefer-rest-params
+        return send.apply(this, arguments as unknown as Parameters<typeof send>)
+      } as typeof send
+    })
+    await page.goto(`${origin}/#/pages/supply/index`)
+    const total = Number((await (await firstReply).json()).total)
+    expect(total).toBeGreaterThan(10)
+    const hall = pageOf(page, '/pages/supply/index')
+    const cards = hall.locator('.sale-item')
+    await expect.poll(() => cards.count()).toBe(10)
+
+    // The user reads down a little: the second page is asked for while the end of the first still
+    // stands more than a screen below, and its cards are in place before the user reaches them.
+    const box = (await hall.locator('.paged-view').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 300)
+    await expect.poll(() => cards.count()).toBe(Math.min(total, 20))
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    expect(asked[1].gap).toBeGreaterThan(844)
+    await cards.nth(9).scrollIntoViewIfNeeded()
+    expect(await cards.nth(10).isVisible()).toBe(true)
+    expect(await hall.getByText('加载中...').count()).toBe(0)
     expect(errorsOf(page)).toEqual([])
     await context.close()
   })

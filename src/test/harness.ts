@@ -74,13 +74,16 @@ export function layOut(el: HTMLElement, box: { height: number; content: number; 
 async function scrollToEnd(page: HTMLElement, selector?: string): Promise<void> {
   const el = page.querySelector<HTMLElement>(selector ?? '.page__body')
   if (!el) throw new Error(`nothing scrolls at "${selector ?? 'the page body'}"`)
+  // Pages of rows several screens tall: lists ask for more a few screens short of their end, so
+  // the start of the scroll asks nothing and the rows that arrive at its end push the end out of
+  // that reach again.
   const height = el.clientHeight || SCREEN
-  const content = Math.max(el.scrollHeight, height * 2)
+  const content = Math.max(el.scrollHeight, height * 4)
   layOut(el, { height, content, top: 0 })
   el.dispatchEvent(new Event('scroll'))
   layOut(el, { height, content, top: content - height })
   el.dispatchEvent(new Event('scroll'))
-  layOut(el, { height, content: content + height, top: content - height })
+  layOut(el, { height, content: content + height * 3, top: content - height })
   await flush()
 }
 

@@ -116,19 +116,19 @@ describe('paged view: states', () => {
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 3))
     await flushPromises()
-    await scrollTo({ height: 400, content: 1000, top: 600 })
+    await scrollTo({ height: 400, content: 2000, top: 1600 })
     replies[1].resolve({ code: 429, msg: '请求过于频繁', data: null })
     await flushPromises()
     expect(shown()).toEqual(['PP 1'])
     expect(wrapper.text()).toContain('请求过于频繁加载失败，点击重试')
 
     // While the failure stands, reaching the end asks nothing; the retry line asks again.
-    await scrollTo({ height: 400, content: 1000, top: 0 })
-    await scrollTo({ height: 400, content: 1000, top: 600 })
+    await scrollTo({ height: 400, content: 2000, top: 0 })
+    await scrollTo({ height: 400, content: 2000, top: 1600 })
     expect(asked).toEqual([1, 2])
     await wrapper.find('.paged-view__line--failed').trigger('click')
     expect(wrapper.text()).not.toContain('请求过于频繁')
-    layOut(scroller, { height: 400, content: 1400, top: 600 })
+    layOut(scroller, { height: 400, content: 4000, top: 1600 })
     replies[2].resolve(slice(rows(2), 3))
     await flushPromises()
     expect(asked).toEqual([1, 2, 2])
@@ -137,30 +137,31 @@ describe('paged view: states', () => {
 })
 
 describe('paged view: paging', () => {
-  it('asks for the next page when the user scrolls to its end, one at a time, and stops at the last', async () => {
+  it('asks for the next page two and a half screens short of its end, one at a time, and stops at the last', async () => {
     const { wrapper, vm, replies, asked, scrollTo, shown } = host({ endText: '没有更多了~' })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 2))
     await flushPromises()
     expect(shown()).toEqual(['PP 1'])
 
-    // Short of the end nothing is asked.
-    await scrollTo({ height: 400, content: 1000, top: 300 })
+    // A screen of 400 px over 3000 px of rows: nothing is asked while the end is more than
+    // 1000 px below the screen, the next page once it comes within 1000 px.
+    await scrollTo({ height: 400, content: 3000, top: 1500 })
     expect(asked).toEqual([1])
-    await scrollTo({ height: 400, content: 1000, top: 560 })
-    // a second scroll event while the page is on its way asks nothing more
-    await scrollTo({ height: 400, content: 1000, top: 600 })
+    await scrollTo({ height: 400, content: 3000, top: 1600 })
+    // a further scroll event while the page is on its way asks nothing more
+    await scrollTo({ height: 400, content: 3000, top: 2600 })
     expect(asked).toEqual([1, 2])
 
     replies[1].resolve(slice(rows(2), 2))
     await flushPromises()
     expect(shown()).toEqual(['PP 1', 'PP 2'])
     expect(wrapper.text()).toContain('没有更多了~')
-    await scrollTo({ height: 400, content: 1000, top: 600 })
+    await scrollTo({ height: 400, content: 3000, top: 2600 })
     expect(asked).toEqual([1, 2])
   })
 
-  it('asks for pages by itself while the rows do not fill the screen, and stops once they do', async () => {
+  it('asks for pages by itself while the end of the rows is near the screen, and stops once it is not', async () => {
     const { vm, replies, asked, scroller } = host()
     layOut(scroller, { height: 800, content: 300 })
     vm.list.reload().catch(() => undefined)
@@ -168,8 +169,9 @@ describe('paged view: paging', () => {
     await flushPromises()
     expect(asked).toEqual([1, 2])
 
-    // The second page fills the screen: no third page until the user scrolls.
-    layOut(scroller, { height: 800, content: 1500 })
+    // With the second page the end stands more than two and a half screens below: no third page
+    // until the user scrolls.
+    layOut(scroller, { height: 800, content: 2900 })
     replies[1].resolve(slice(rows(3, 4), 5))
     await flushPromises()
     expect(asked).toEqual([1, 2])
@@ -177,13 +179,13 @@ describe('paged view: paging', () => {
 
   it('asks again after a resize brings the end into view', async () => {
     const { vm, replies, asked, scroller } = host()
-    layOut(scroller, { height: 400, content: 1000 })
+    layOut(scroller, { height: 400, content: 1500 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 2))
     await flushPromises()
     expect(asked).toEqual([1])
 
-    layOut(scroller, { height: 1200, content: 1000 })
+    layOut(scroller, { height: 500, content: 1500 })
     window.dispatchEvent(new Event('resize'))
     await flushPromises()
     expect(asked).toEqual([1, 2])
@@ -191,13 +193,13 @@ describe('paged view: paging', () => {
 
   it('asks again when rows taken out of the list bring its end into view', async () => {
     const { vm, replies, asked, scroller } = host()
-    layOut(scroller, { height: 800, content: 1000 })
+    layOut(scroller, { height: 800, content: 3000 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1, 2, 3), 2))
     await flushPromises()
     expect(asked).toEqual([1])
 
-    layOut(scroller, { height: 800, content: 700 })
+    layOut(scroller, { height: 800, content: 2000 })
     vm.list.rows.splice(0, 2)
     await flushPromises()
     expect(asked).toEqual([1, 2])
@@ -205,14 +207,14 @@ describe('paged view: paging', () => {
 
   it('a list scrolled with its page pages as the page body reaches its end', async () => {
     const { vm, replies, asked, scroller, scrollTo, shown } = host({}, { inPage: true })
-    layOut(scroller, { height: 800, content: 2000 })
+    layOut(scroller, { height: 800, content: 4000 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 3))
     await flushPromises()
     expect(asked).toEqual([1])
 
-    await scrollTo({ height: 800, content: 2000, top: 1200 })
-    layOut(scroller, { height: 800, content: 3000, top: 1200 })
+    await scrollTo({ height: 800, content: 4000, top: 1200 })
+    layOut(scroller, { height: 800, content: 6000, top: 1200 })
     replies[1].resolve(slice(rows(2), 3))
     await flushPromises()
     expect(shown()).toEqual(['PP 1', 'PP 2'])
