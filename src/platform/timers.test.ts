@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { h, type Component } from 'vue'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { Countdown, after, countDown, delay, tickingClocks } from './timers'
+import { Countdown, after, countDown, delay, nextFrame, tickingClocks } from './timers'
 import { getCurrentPages, navigateBack, navigateTo, usePageComponent } from './router'
 import { mountPage, flush, stackAddresses } from '../test/harness'
 
@@ -275,6 +275,27 @@ describe('a timer belongs to the page it was started on', () => {
     expect(counted).toEqual([])
   })
 
+  it.each([
+    ['the user stays: it runs in the next frame', async () => {}, ['measured']],
+    ['the user left before that frame: it never runs', () => navigateBack({ delta: 1 }), []],
+  ])('a step asked for the next frame: %s', async (_name, userStep, ran) => {
+    const framed: string[] = []
+    const Framing: Component = {
+      onLoad() {
+        nextFrame(() => framed.push('measured'))
+      },
+      render: () => h('div', 'framing'),
+    }
+    restore.push(usePageComponent('/subpkg/my/help/list', Framing))
+    await mountPage('/subpkg/my/help/list', { opener })
+    expect(framed).toEqual([])
+    await userStep()
+    await flush()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(framed).toEqual(ran)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('the count-downs of a page run on its clock while another page is on top, and end with it', async () => {
     const steps: number[] = []
     const Clocked: Component = {
@@ -329,8 +350,8 @@ describe('pages and components keep to the platform timers', () => {
     expect(files.length).toBeGreaterThan(150)
   })
 
-  it('no page, component or rule calls setTimeout or setInterval', () => {
-    const offenders = files.filter((f) => /\b(setTimeout|setInterval)\s*\(/.test(readFileSync(f, 'utf8')))
+  it('no page, component or rule calls setTimeout, setInterval or requestAnimationFrame', () => {
+    const offenders = files.filter((f) => /\b(setTimeout|setInterval|requestAnimationFrame)\s*\(/.test(readFileSync(f, 'utf8')))
     expect(offenders).toEqual([])
   })
 })

@@ -42,6 +42,28 @@ export function after(ms: number, fn: () => void): () => void {
   return cancel
 }
 
+/**
+ * Runs `fn` once at the start of the next frame, before the browser lays it out: a size `fn` reads
+ * is laid out once, for that frame, rather than in the middle of the task that changed the page.
+ * Where no frames are drawn, after the current task. The answer cancels it.
+ */
+export function nextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return after(0, fn)
+  let frame: number | undefined
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    frame = undefined
+    tie.release()
+  }
+  const tie = owned(cancel)
+  frame = requestAnimationFrame(() => {
+    frame = undefined
+    tie.release()
+    asPage(tie.page, fn)
+  })
+  return cancel
+}
+
 /** Runs `fn` every `ms` until the answer is called or the page closes. */
 export function every(ms: number, fn: () => void): () => void {
   return repeat(top(), ms, fn)

@@ -22,6 +22,13 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+/** The replies read, the rows drawn and the frame after them begun (where the view measures). */
+async function drawn() {
+  await flushPromises()
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  await flushPromises()
+}
+
 const slice = (rows: Row[], last: number) => ({ code: 200, data: { data: rows, last_page: last, total: 0 } })
 const rows = (...ids: number[]) => ids.map((id) => ({ id, name: `PP ${id}` }))
 
@@ -71,7 +78,7 @@ function host(
   const scrollTo = async (box: { height: number; content: number; top: number }) => {
     layOut(scroller, box)
     scroller.dispatchEvent(new Event('scroll'))
-    await flushPromises()
+    await drawn()
   }
   const shown = () => wrapper.findAll('.row').map((r) => r.text())
   return { wrapper, vm, replies, asked, scroller, scrollTo, shown }
@@ -81,11 +88,11 @@ describe('paged view: states', () => {
   it('never shows the empty state while the first page loads or after it failed', async () => {
     const { wrapper, vm, replies } = host({ emptyText: '暂无订单' })
     vm.list.reload().catch(() => undefined)
-    await flushPromises()
+    await drawn()
     expect(wrapper.text()).toBe('加载中...')
 
     replies[0].reject(new Error('offline'))
-    await flushPromises()
+    await drawn()
     expect(wrapper.text()).toBe('加载失败，点击重试')
     expect(wrapper.text()).not.toContain('暂无订单')
 
@@ -93,7 +100,7 @@ describe('paged view: states', () => {
     await wrapper.find('.paged-view__line--failed').trigger('click')
     expect(replies).toHaveLength(2)
     replies[1].resolve(slice([], 0))
-    await flushPromises()
+    await drawn()
     expect(wrapper.text()).toBe('暂无订单')
   })
 
@@ -105,7 +112,7 @@ describe('paged view: states', () => {
     const { wrapper, vm, replies } = host()
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(body)
-    await flushPromises()
+    await drawn()
     expect(wrapper.text()).toBe(text)
     if (text !== '加载失败，点击重试')
       expect(wrapper.find('.paged-view__refusal + .paged-view__line--failed').exists()).toBe(true)
@@ -115,10 +122,10 @@ describe('paged view: states', () => {
     const { wrapper, vm, replies, asked, scroller, scrollTo, shown } = host()
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 3))
-    await flushPromises()
+    await drawn()
     await scrollTo({ height: 400, content: 2000, top: 1600 })
     replies[1].resolve({ code: 429, msg: '请求过于频繁', data: null })
-    await flushPromises()
+    await drawn()
     expect(shown()).toEqual(['PP 1'])
     expect(wrapper.text()).toContain('请求过于频繁加载失败，点击重试')
 
@@ -130,7 +137,7 @@ describe('paged view: states', () => {
     expect(wrapper.text()).not.toContain('请求过于频繁')
     layOut(scroller, { height: 400, content: 4000, top: 1600 })
     replies[2].resolve(slice(rows(2), 3))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1, 2, 2])
     expect(shown()).toEqual(['PP 1', 'PP 2'])
   })
@@ -141,7 +148,7 @@ describe('paged view: paging', () => {
     const { wrapper, vm, replies, asked, scrollTo, shown } = host({ endText: '没有更多了~' })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 2))
-    await flushPromises()
+    await drawn()
     expect(shown()).toEqual(['PP 1'])
 
     // A screen of 400 px over 3000 px of rows: nothing is asked while the end is more than
@@ -154,7 +161,7 @@ describe('paged view: paging', () => {
     expect(asked).toEqual([1, 2])
 
     replies[1].resolve(slice(rows(2), 2))
-    await flushPromises()
+    await drawn()
     expect(shown()).toEqual(['PP 1', 'PP 2'])
     expect(wrapper.text()).toContain('没有更多了~')
     await scrollTo({ height: 400, content: 3000, top: 2600 })
@@ -166,14 +173,14 @@ describe('paged view: paging', () => {
     layOut(scroller, { height: 800, content: 300 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1, 2), 5))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1, 2])
 
     // With the second page the end stands more than two and a half screens below: no third page
     // until the user scrolls.
     layOut(scroller, { height: 800, content: 2900 })
     replies[1].resolve(slice(rows(3, 4), 5))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1, 2])
   })
 
@@ -182,12 +189,12 @@ describe('paged view: paging', () => {
     layOut(scroller, { height: 400, content: 1500 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 2))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1])
 
     layOut(scroller, { height: 500, content: 1500 })
     window.dispatchEvent(new Event('resize'))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1, 2])
   })
 
@@ -196,12 +203,12 @@ describe('paged view: paging', () => {
     layOut(scroller, { height: 800, content: 3000 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1, 2, 3), 2))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1])
 
     layOut(scroller, { height: 800, content: 2000 })
     vm.list.rows.splice(0, 2)
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1, 2])
   })
 
@@ -210,13 +217,13 @@ describe('paged view: paging', () => {
     layOut(scroller, { height: 800, content: 4000 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 3))
-    await flushPromises()
+    await drawn()
     expect(asked).toEqual([1])
 
     await scrollTo({ height: 800, content: 4000, top: 1200 })
     layOut(scroller, { height: 800, content: 6000, top: 1200 })
     replies[1].resolve(slice(rows(2), 3))
-    await flushPromises()
+    await drawn()
     expect(shown()).toEqual(['PP 1', 'PP 2'])
     expect(asked).toEqual([1, 2])
   })
@@ -226,7 +233,7 @@ describe('paged view: paging', () => {
     layOut(scroller, { height: 800, content: 300 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 3))
-    await flushPromises()
+    await drawn()
     await scrollTo({ height: 800, content: 300, top: 0 })
     expect(asked).toEqual([1])
   })
@@ -235,11 +242,11 @@ describe('paged view: paging', () => {
     const { vm, replies, asked, scrollTo } = host({ endToast: '没有更多了~' })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1), 2))
-    await flushPromises()
+    await drawn()
     // Reaching the end while a page is left asks for it and says nothing.
     await scrollTo({ height: 400, content: 1000, top: 600 })
     replies[1].resolve(slice(rows(2), 2))
-    await flushPromises()
+    await drawn()
     expect(toasts()).toEqual([])
 
     await scrollTo({ height: 400, content: 1400, top: 200 })
