@@ -13,6 +13,24 @@ const serviceTarget = process.env.KORVENNA_DEV_SERVICE ?? 'http://127.0.0.1:8787
 const HOME_PAGE = 'src/pages/index/index.vue'
 
 /**
+ * What the home page shares with other pages and the entry does not carry. A home start fetches it
+ * as one chunk beside the home page's own, where each of these was a small chunk of its own, a
+ * request and a link each before the first render; pages that use one of them load that chunk.
+ * The build stops when the home page comes to need another shared chunk (see `startUp`).
+ */
+const HOME_SHARED = [
+  '/node_modules/vant/es/swipe/',
+  '/node_modules/vant/es/swipe-item/',
+  '/node_modules/vant/es/composables/on-popup-reopen',
+  '/node_modules/vant/es/composables/use-expose',
+  '/src/common/dates',
+  '/src/common/json',
+  '/src/common/wechat-bind',
+  '/src/components/news-frame/video-entry',
+]
+const HOME_SHARED_CHUNK = 'home-start'
+
+/**
  * Start-up: a small script written into index.html sends the home page's first requests before any
  * of the app's code has loaded (src/early-script.ts); on a home start it also fetches the home
  * page's chunk and styles alongside the entry instead of after the entry has run.
@@ -48,6 +66,12 @@ function startUp(): Plugin {
           }
           const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_PAGE))
           if (home) want(home.fileName)
+          const others = [...preload].filter((f) => f !== home?.fileName && byName.get(f)?.name !== HOME_SHARED_CHUNK)
+          if (others.length)
+            throw new Error(
+              `a home start would fetch ${others.join(', ')} beside the home page's chunks: add what the home page ` +
+                `shares from there to HOME_SHARED in vite.config.ts`,
+            )
         }
         const cfg = { ...ahead, preload: [...preload].map((f) => '/' + f), styles: [...styles].map((f) => '/' + f) }
         return scriptAfterCharset(html, aheadScript(cfg))
@@ -76,5 +100,19 @@ export default defineConfig({
       '/seed': serviceTarget,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry carries stays there: the shared chunk takes none of its modules
+            { name: 'shell', tags: ['$initial'], priority: 2 },
+            { name: HOME_SHARED_CHUNK, test: (id) => HOME_SHARED.some((m) => id.includes(m)), priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 })
