@@ -168,20 +168,22 @@ describe('paged view: paging', () => {
     expect(asked).toEqual([1, 2])
   })
 
-  it('asks for pages by itself while the end of the rows is near the screen, and stops once it is not', async () => {
-    const { vm, replies, asked, scroller } = host()
+  it('asks for pages by itself while the end of the rows shows on the screen, and stops once it does not', async () => {
+    const { vm, replies, asked, scroller, scrollTo } = host()
     layOut(scroller, { height: 800, content: 300 })
     vm.list.reload().catch(() => undefined)
     replies[0].resolve(slice(rows(1, 2), 5))
     await drawn()
     expect(asked).toEqual([1, 2])
 
-    // With the second page the end stands more than two and a half screens below: no third page
-    // until the user scrolls.
-    layOut(scroller, { height: 800, content: 2900 })
+    // With the second page the end stands below the screen, though within two and a half screens
+    // of it: no third page until the user scrolls.
+    layOut(scroller, { height: 800, content: 1500 })
     replies[1].resolve(slice(rows(3, 4), 5))
     await drawn()
     expect(asked).toEqual([1, 2])
+    await scrollTo({ height: 800, content: 1500, top: 10 })
+    expect(asked).toEqual([1, 2, 3])
   })
 
   it('asks again after a resize brings the end into view', async () => {
@@ -192,7 +194,7 @@ describe('paged view: paging', () => {
     await drawn()
     expect(asked).toEqual([1])
 
-    layOut(scroller, { height: 500, content: 1500 })
+    layOut(scroller, { height: 1500, content: 1500 })
     window.dispatchEvent(new Event('resize'))
     await drawn()
     expect(asked).toEqual([1, 2])
@@ -206,7 +208,7 @@ describe('paged view: paging', () => {
     await drawn()
     expect(asked).toEqual([1])
 
-    layOut(scroller, { height: 800, content: 2000 })
+    layOut(scroller, { height: 800, content: 700 })
     vm.list.rows.splice(0, 2)
     await drawn()
     expect(asked).toEqual([1, 2])
