@@ -1,7 +1,8 @@
 // Accounts' secrets: scrypt password hashes and random tokens kept only as hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
-import { collection, type Db, type Doc } from './store'
+import { collection, docFromRow, type Db, type Doc } from './store'
 import { prepared } from './paging'
+import { kept } from './memo'
 
 export const users = (db: Db) => collection(db, 'users')
 /** Sessions: `{_hash, _user, createAt, _used}` (`_used`: ms of the last request). */
@@ -61,22 +62,48 @@ const SESSION_SQL = `SELECT t.id AS id, t.doc AS doc, u.id AS userId, u.doc AS u
   FROM tokens AS t LEFT JOIN users AS u ON u.id = json_extract(t.doc, '$._user')
   WHERE json_extract(t.doc, '$._hash') = ? ORDER BY t.id LIMIT 1`
 
-/** The account of a token that is in use within `idleMs`; an idle session ends. */
-export function userForToken(db: Db, token: string | undefined, idleMs: number, now = Date.now()): Doc | null {
-  if (!token || token.length > 100) return null
-  // The session and its account in one query: every request that carries a token reads them.
-  const found = prepared(db, SESSION_SQL).get(tokenDigest(token)) as
+interface Session {
+  id: number
+  /** ms of the session's last recorded use. */
+  used: number
+  user: Doc | null
+}
+
+/** The session of a token hash and its account, as stored (read once until the next write). */
+function sessionOf(db: Db, hash: string): Session | undefined {
+  const sessions = kept<string, Session>(db, 'sessions')
+  let session = sessions.get(hash)
+  if (session) return session
+  // The session and its account in one query.
+  const found = prepared(db, SESSION_SQL).get(hash) as
     | { id: number; doc: string; userId: number | null; userDoc: string | null }
     | undefined
-  if (!found) return null
+  if (!found) return undefined
   const row = JSON.parse(found.doc) as Record<string, unknown>
-  const used = Number(row._used ?? Date.parse(String(row.createAt)))
-  if (!(now - used <= idleMs)) {
-    tokens(db).remove(found.id)
+  session = {
+    id: found.id,
+    used: Number(row._used ?? Date.parse(String(row.createAt))),
+    user: found.userDoc === null || found.userId === null ? null : docFromRow({ id: found.userId, doc: found.userDoc }),
+  }
+  sessions.set(hash, session)
+  return session
+}
+
+/**
+ * The account of a token that is in use within `idleMs`; an idle session ends. Every request that
+ * carries a token asks, so the session is kept until the next write (a log-out, a profile or
+ * balance change, the session's own use written down); each caller gets its own copy of the account.
+ */
+export function userForToken(db: Db, token: string | undefined, idleMs: number, now = Date.now()): Doc | null {
+  if (!token || token.length > 100) return null
+  const session = sessionOf(db, tokenDigest(token))
+  if (!session) return null
+  if (!(now - session.used <= idleMs)) {
+    tokens(db).remove(session.id)
     return null
   }
-  if (now - used > TOUCH_MS) tokens(db).update(found.id, { _used: now })
-  return found.userDoc === null || found.userId === null ? null : ({ ...JSON.parse(found.userDoc), id: found.userId } as Doc)
+  if (now - session.used > TOUCH_MS) tokens(db).update(session.id, { _used: now })
+  return session.user ? { ...session.user } : null
 }
 
 /** Ends every login of the account (log-out, closing the account), or all but the token `keep`. */

@@ -2,14 +2,13 @@
 // page's rows are read and parsed. Every list the service serves is read this way, with an index
 // (`schema.ts`) whose columns are the list's equality filters, then its order, then the fields its
 // other filters read, so that rows before the page are passed over in the index without reading
-// their documents. The total of a filter is kept until the next write of this connection
-// (SQLite's `total_changes()` moves with every insert, update and delete), so paging through a
-// large list does not count it again for every page (`data_version` moves when another connection
-// writes the file).
+// their documents. The total of a filter is kept until the next write (`memo.ts`), so paging
+// through a large list does not count it again for every page.
 import type Database from 'better-sqlite3'
-import type { Db, Doc } from './store'
+import { docFromRow, type Db, type Doc } from './store'
 import type { Fields } from './context'
 import { ReplyError } from './reply'
+import { kept } from './memo'
 
 /** The paging fields of every list operation, with the refusal of a value that is no whole number. */
 const PAGING_FIELDS: Record<string, string> = {
@@ -90,39 +89,18 @@ export function prepared(db: Db, sql: string): Statement {
 }
 
 /**
- * What the connection has learnt of its lists since its last write: the total of each query, and
- * for a list in the order of its ids, the id of the last row of each full page read, where the
- * next page starts.
+ * The total of each query, and for a list in the order of its ids, the id of the last row of each
+ * full page read, where the next page starts: learnt since the last write.
  */
-interface Memo {
-  changes: number
-  totals: Map<string, number>
-  pageEnds: Map<string, Map<number, number>>
-}
+const totalsOf = (db: Db) => kept<string, number>(db, 'page totals')
+const pageEndsOf = (db: Db) => kept<string, Map<number, number>>(db, 'page ends')
 
-const memos = new WeakMap<Db, Memo>()
-
-function changesOf(db: Db): number {
-  const { own, others } = prepared(db, 'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version').get() as {
-    own: number
-    others: number
-  }
-  return own * 1_000_003 + others
-}
-
-function memoOf(db: Db): Memo {
-  const changes = changesOf(db)
-  let memo = memos.get(db)
-  if (!memo || memo.changes !== changes) memos.set(db, (memo = { changes, totals: new Map(), pageEnds: new Map() }))
-  return memo
-}
-
-function totalOf(db: Db, memo: Memo, key: string, sql: string, params: unknown[]): number {
-  let n = memo.totals.get(key)
+function totalOf(db: Db, key: string, sql: string, params: unknown[]): number {
+  const totals = totalsOf(db)
+  let n = totals.get(key)
   if (n === undefined) {
     n = (prepared(db, sql).get(...params) as { n: number }).n
-    if (memo.totals.size > 500) memo.totals.clear()
-    memo.totals.set(key, n)
+    totals.set(key, n)
   }
   return n
 }
@@ -177,18 +155,16 @@ function sqlParts(q: PageQuery, size: number, columns: Record<string, string> = 
 
 type Row = { id: number; doc: string } & Record<string, unknown>
 
-const docOf = (r: Row) => ({ ...JSON.parse(r.doc), id: r.id }) as Doc
-
 /** The rows of a page and its figures (see `pageOf`). */
 function readPage(db: Db, q: PageQuery, columns?: Record<string, string>): { rows: Row[]; total: number; size: number; page: number } {
   const { size, page } = pageFigures(q)
   const sql = sqlParts(q, size, columns)
   const rowsSql = sql.rows('')
-  const memo = memoOf(db)
   const key = rowsSql + '\u0000' + JSON.stringify(sql.params)
-  const total = totalOf(db, memo, key, sql.count, sql.params)
+  const total = totalOf(db, key, sql.count, sql.params)
   const byId = ID_ORDER.exec(q.orderBy.trim())
-  const after = byId ? memo.pageEnds.get(key)?.get(page - 1) : undefined
+  const pageEnds = byId ? pageEndsOf(db) : undefined
+  const after = pageEnds?.get(key)?.get(page - 1)
   let rows: Row[]
   if (byId && after !== undefined) {
     const name = byId[1] ? byId[1] : `"${q.table}"`
@@ -197,12 +173,9 @@ function readPage(db: Db, q: PageQuery, columns?: Record<string, string>): { row
   } else {
     rows = prepared(db, rowsSql).all(...sql.params, (page - 1) * size) as Row[]
   }
-  if (byId && rows.length === size) {
-    let ends = memo.pageEnds.get(key)
-    if (!ends) {
-      if (memo.pageEnds.size > 500) memo.pageEnds.clear()
-      memo.pageEnds.set(key, (ends = new Map()))
-    }
+  if (pageEnds && rows.length === size) {
+    let ends = pageEnds.get(key)
+    if (!ends) pageEnds.set(key, (ends = new Map()))
     ends.set(page, rows[rows.length - 1].id)
   }
   return { rows, total, size, page }
@@ -220,7 +193,7 @@ function figuresOf<T>(data: T[], total: number, size: number, page: number): Pag
  */
 export function pageOf(db: Db, q: PageQuery): PageOf<Doc> {
   const { rows, total, size, page } = readPage(db, q)
-  return figuresOf(rows.map(docOf), total, size, page)
+  return figuresOf(rows.map(docFromRow), total, size, page)
 }
 
 /** A row of `pageWith`: its document, and the further values read with it. */
@@ -240,7 +213,7 @@ export function pageWith<K extends string>(db: Db, q: PageQuery, columns: Record
   const data = rows.map((r) => {
     const values = {} as Record<K, unknown>
     for (const k of names) values[k] = r[k]
-    return { doc: docOf(r), values }
+    return { doc: docFromRow(r), values }
   })
   return figuresOf(data, total, size, page)
 }

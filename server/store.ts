@@ -71,7 +71,7 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
     return stmt
   }
   const read = (row: { id: number; doc: string } | undefined): T | undefined =>
-    row ? ({ ...JSON.parse(row.doc), id: row.id } as T) : undefined
+    row ? (docFromRow(row) as T) : undefined
 
   function where(w: Partial<Record<string, unknown>> = {}) {
     const clauses: string[] = []
@@ -163,6 +163,16 @@ export function collection<T extends Doc = Doc>(db: Db, name: string): Collectio
   }
   byName.set(name, c)
   return c
+}
+
+/**
+ * The document of a row with its id. (The id is set on the parsed object: copying it into a new
+ * one with the id costs more than parsing it.)
+ */
+export function docFromRow(row: { id: number; doc: string }): Doc {
+  const doc = JSON.parse(row.doc) as Doc
+  doc.id = row.id
+  return doc
 }
 
 /** The document without internal fields (those starting with "_"). */
