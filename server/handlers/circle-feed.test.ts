@@ -115,3 +115,84 @@ describe('a circle feed', () => {
     ])
   })
 })
+
+describe('a feed page read again after each write', () => {
+  const images = JSON.stringify(['/hosted/files/pic-1.png'])
+  let owner: string
+  let member: string
+  let circleId: number
+
+  const feed = (token: string, page = 1, pageSize = 5) =>
+    k.call('POST', '/api/Circle/circleDetail', { circleid: circleId, page, pageSize }, token)
+  const post = async (token: string, title: string) =>
+    expect((await k.call('POST', '/api/Circle/doPost', { circleid: circleId, title, images }, token)).code).toBe(200)
+  const comment = async (token: string, postid: number, content: string, pid = 0) =>
+    expect((await k.call('POST', '/api/Circle/doComment', { postid, content, pid }, token)).code).toBe(200)
+  /** The member applies and the owner accepts. */
+  const join = async () => {
+    expect((await k.call('POST', '/api/Circle/joinCircle', { circleid: circleId, desc: '做PP贸易的' }, member)).code).toBe(200)
+    const applies = await k.call('GET', '/api/Circle/applyList', { circleid: circleId, page: 1, pageSize: 10 }, owner)
+    expect(applies.data.data).toHaveLength(1)
+    expect((await k.call('POST', '/api/Circle/checkApply', { id: applies.data.data[0].id, status: 1 }, owner)).code).toBe(200)
+  }
+
+  beforeAll(async () => {
+    owner = await k.login(DEMO.pending)
+    member = await k.login(DEMO.unauth)
+    const made = await k.call(
+      'POST',
+      '/api/Circle/create',
+      { circle_name: '苏南PP现货圈', description: '苏州、无锡PP现货交流', image: '/hosted/files/pic-3.png' },
+      owner,
+    )
+    expect(made.code).toBe(200)
+    circleId = circles(k.service.db).findOne({ circle_name: '苏南PP现货圈' })!.id
+    await join()
+  })
+
+  it('shows a new post, a comment, a reply and an author’s new nickname at the next read, and pages on from the new first row', async () => {
+    expect(await feed(owner)).toMatchObject({ code: 200, total: 0, data: [] })
+    await post(member, '苏州PP拉丝7700自提')
+    const first = (await feed(owner)).data[0]
+    expect(first).toMatchObject({ title: '苏州PP拉丝7700自提', nickname: '塑料人小赵', header: '/hosted/files/avatar-4.png', auth_type: 0, comment: [] })
+
+    await post(owner, '无锡到货200吨')
+    const one = await feed(owner, 1, 1)
+    expect(one).toMatchObject({ total: 2, last_page: 2 })
+    expect(one.data.map((r: { title: string }) => r.title)).toEqual(['无锡到货200吨'])
+    expect((await feed(owner, 2, 1)).data.map((r: { title: string }) => r.title)).toEqual(['苏州PP拉丝7700自提'])
+
+    // A third post moves every row down a page.
+    await post(owner, '华东PP周评')
+    expect((await feed(owner, 2, 1)).data.map((r: { title: string }) => r.title)).toEqual(['无锡到货200吨'])
+    expect((await feed(owner, 3, 1)).data.map((r: { title: string }) => r.title)).toEqual(['苏州PP拉丝7700自提'])
+
+    await comment(owner, first.id, '多少吨？')
+    const asked = (await feed(member)).data[2].comment
+    expect(asked).toEqual([{ id: expect.any(Number), nickname: '苏州恒聚新材', content: '多少吨？', child: [] }])
+
+    await comment(member, first.id, '50吨', asked[0].id)
+    expect((await feed(member)).data[2].comment[0].child).toEqual([{ id: expect.any(Number), nickname: '塑料人小赵', content: '50吨' }])
+
+    expect((await k.call('POST', '/api/My/updateUser', { nickname: '苏州小赵' }, member)).code).toBe(200)
+    const renamed = (await feed(owner)).data[2]
+    expect(renamed.nickname).toBe('苏州小赵')
+    expect(renamed.comment[0]).toMatchObject({ nickname: '苏州恒聚新材', child: [{ nickname: '苏州小赵', content: '50吨' }] })
+  })
+
+  it('opens and closes the feed to an account as it joins, is removed, joins again and leaves, and to everyone once dissolved', async () => {
+    const refused = { code: 400, msg: '您不是该圈子成员', data: null }
+    expect((await feed(member)).code).toBe(200)
+    expect((await k.call('POST', '/api/Circle/delPeople', { circleid: circleId, uid: DEMO.unauth }, owner)).code).toBe(200)
+    expect(await feed(member)).toEqual(refused)
+
+    await join()
+    expect((await feed(member)).code).toBe(200)
+    expect((await k.call('POST', '/api/Circle/outCircle', { circle: circleId }, member)).code).toBe(200)
+    expect(await feed(member)).toEqual(refused)
+
+    expect((await feed(owner)).code).toBe(200)
+    expect((await k.call('POST', '/api/Circle/breakCircle', { circleid: circleId }, owner)).code).toBe(200)
+    expect(await feed(owner)).toEqual({ code: 400, msg: '圈子不存在或已解散', data: null })
+  })
+})

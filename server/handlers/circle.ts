@@ -9,6 +9,7 @@ import { ok, ReplyError } from '../reply'
 import { collection, type Db, type Doc } from '../store'
 import { users } from '../auth'
 import { stamp } from '../ledger'
+import { kept } from '../memo'
 
 /** `{uid, circle_name, description, image, status}`; status 1 active, -1 dissolved. */
 export const circles = (db: Db) => collection(db, 'circles')
@@ -30,9 +31,15 @@ function idOf(ctx: Ctx, field: string, label = '圈子'): number {
   return n
 }
 
+/** The active circle of the id (kept until the next write, as every feed page asks for it). */
 function activeCircle(db: Db, id: number): Doc {
-  const c = circles(db).get(id)
-  if (!c || Number(c.status) !== ACTIVE) throw new ReplyError('圈子不存在或已解散')
+  const known = kept<number, Readonly<Doc> | null>(db, 'circles')
+  let c = known.get(id)
+  if (c === undefined) {
+    const found = circles(db).get(id)
+    known.set(id, (c = found && Number(found.status) === ACTIVE ? Object.freeze(found) : null))
+  }
+  if (!c) throw new ReplyError('圈子不存在或已解散')
   return c
 }
 
@@ -42,12 +49,21 @@ function membership(db: Db, circleId: number, userId: number): Doc | undefined {
 
 const isOwner = (c: Doc, userId: number) => Number(c.uid) === userId
 
+/** Whether the account owns the circle or belongs to it (kept until the next write). */
+function isInside(db: Db, circle: Doc, userId: number): boolean {
+  if (isOwner(circle, userId)) return true
+  const known = kept<string, boolean>(db, 'circle members')
+  const key = `${circle.id}:${userId}`
+  let inside = known.get(key)
+  if (inside === undefined) known.set(key, (inside = !!membership(db, circle.id, userId)))
+  return inside
+}
+
 /** The active circle, when the caller owns it or belongs to it. */
 function insideCircle(ctx: Ctx, field: string): { circle: Doc; me: Doc } {
   const me = ctx.me()
   const circle = activeCircle(ctx.db, idOf(ctx, field))
-  if (!isOwner(circle, me.id) && !membership(ctx.db, circle.id, me.id))
-    throw new ReplyError('您不是该圈子成员')
+  if (!isInside(ctx.db, circle, me.id)) throw new ReplyError('您不是该圈子成员')
   return { circle, me }
 }
 
@@ -73,52 +89,64 @@ function circleRow(c: Doc) {
   return { id: c.id, uid: c.uid, circle_name: c.circle_name, description: c.description, image: c.image }
 }
 
-type Person = ReturnType<typeof person>
-
-function person(db: Db, id: unknown) {
-  const u = users(db).get(Number(id))
-  return {
-    header: u?.header ?? '',
-    nickname: u?.nickname ?? '',
-    name: u?.name ?? '',
-    auth_type: Number(u?.auth_type ?? 0),
-  }
+interface Person {
+  header: string
+  nickname: string
+  name: string
+  auth_type: number
 }
 
 /**
- * Read with each feed row (`s`) in the page's query: its author's card fields, as a JSON array,
- * and its comments in the order written, each as `[id, document, nickname of the writer]`. (The
- * unary + leaves the post's id without the column's affinity, so that the comparison walks the
- * index of the comments' post field.)
+ * The cards of the accounts (as feed rows, comments and rosters show them), kept until the next
+ * write, and those not kept read in one query; empty fields for an account that is gone.
+ */
+function peopleOf(db: Db, ids: Iterable<unknown>): (id: unknown) => Person {
+  const known = kept<number, Person>(db, 'people')
+  const missing = new Set<number>()
+  for (const id of ids) if (!known.has(Number(id))) missing.add(Number(id))
+  if (missing.size > 0) {
+    const found = users(db).getMany(missing)
+    for (const id of missing) {
+      const u = found.get(id)
+      known.set(id, {
+        header: u?.header ?? '',
+        nickname: u?.nickname ?? '',
+        name: u?.name ?? '',
+        auth_type: Number(u?.auth_type ?? 0),
+      })
+    }
+  }
+  return (id) => known.get(Number(id)) ?? { header: '', nickname: '', name: '', auth_type: 0 }
+}
+
+const person = (db: Db, id: unknown): Person => peopleOf(db, [id])(id)
+
+/**
+ * Read with each feed row (`s`) in the page's query: its comments in the order written, each as
+ * `[id, document]`. (The unary + leaves the post's id without the column's affinity, so that the
+ * comparison walks the index of the comments' post field.)
  */
 const FEED_ROW_EXTRAS = {
-  author: `SELECT json_extract(u.doc, '$.header', '$.nickname', '$.name', '$.auth_type')
-    FROM users AS u WHERE u.id = ${field('_user', 's')}`,
-  comments: `SELECT json_group_array(json_array(c.id, json(c.doc),
-      (SELECT u.doc -> '$.nickname' FROM users AS u WHERE u.id = ${field('_user', 'c')})))
+  comments: `SELECT json_group_array(json_array(c.id, json(c.doc)))
     FROM (SELECT id, doc FROM circle_comments WHERE ${field('postid')} = +s.id ORDER BY id) AS c`,
 }
 
-/** The author of a feed row from the array read with it; empty fields for an account that is gone. */
-function authorOf(text: unknown): Person {
-  // json_extract of several paths answers the JSON array of their values, null for a missing one.
-  const [header, nickname, name, authType] = (typeof text === 'string' ? JSON.parse(text) : []) as unknown[]
-  return { header: header ?? '', nickname: nickname ?? '', name: name ?? '', auth_type: Number(authType ?? 0) }
-}
+type Comment = [id: number, doc: Doc]
+
+const commentsOf = (text: unknown): Comment[] =>
+  typeof text !== 'string' || text === '[]' ? [] : (JSON.parse(text) as Comment[])
 
 /** A post's comments as the cards read them: each comment with the replies under the comment they answer. */
-function commentTree(text: unknown) {
-  if (typeof text !== 'string' || text === '[]') return []
-  const all = JSON.parse(text) as Array<[number, Doc, unknown]>
+function commentTree(all: Comment[], personOf: (id: unknown) => Person) {
   return all
     .filter(([, c]) => Number(c.pid) === 0)
-    .map(([id, c, nickname]) => ({
+    .map(([id, c]) => ({
       id,
-      nickname: nickname ?? '',
+      nickname: personOf(c._user).nickname,
       content: c.content,
       child: all
         .filter(([, r]) => Number(r.pid) === id)
-        .map(([replyId, r, replier]) => ({ id: replyId, nickname: replier ?? '', content: r.content })),
+        .map(([replyId, r]) => ({ id: replyId, nickname: personOf(r._user).nickname, content: r.content })),
     }))
 }
 
@@ -150,7 +178,8 @@ function feedRow(
   comment: unknown[],
   listingOf: (row: Doc) => Doc | undefined,
 ): Record<string, unknown> | null {
-  const base = {
+  // Built field by field (a spread of a shared part costs more than the rest of the row).
+  const out: Record<string, unknown> = {
     id: row.id,
     is_share: Number(row.is_share),
     header: author.header,
@@ -160,31 +189,28 @@ function feedRow(
     comment,
   }
   const kind = Number(row.is_share)
-  if (kind === 0)
-    return {
-      ...base,
-      title: row.title,
-      images: typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? []),
-    }
+  if (kind === 0) {
+    out.title = row.title
+    out.images = typeof row.images === 'string' ? row.images : JSON.stringify(row.images ?? [])
+    return out
+  }
   const listing = listingOf(row)
   // Only a listing the platform approved and that is on the shelf shows in a feed.
   if (!listing || Number(listing.is_check) !== 1) return null
   if (kind === 1 ? Number(listing.is_up) !== 1 : Number(listing.status) !== 1) return null
-  return {
-    ...base,
-    title: row.title ?? (kind === 1 ? '分享了一条供应信息' : '分享了一条求购信息'),
-    saleid: listing.id,
-    type: Number(listing.type ?? row.type ?? 0),
-    cate_one: listing.cate_one ?? '',
-    cate_two: listing.cate_two ?? '',
-    cate_three: listing.cate_three ?? '',
-    sale_status: listing.sale_status,
-    give_place: listing.give_place ?? '',
-    need: listing.need ?? listing.surp_number ?? listing.supply ?? 0,
-    unit_price: listing.unit_price,
-    rate: listing.rate ?? 13,
-    validAtEnd: listing.validAtEnd ?? '',
-  }
+  out.title = row.title ?? (kind === 1 ? '分享了一条供应信息' : '分享了一条求购信息')
+  out.saleid = listing.id
+  out.type = Number(listing.type ?? row.type ?? 0)
+  out.cate_one = listing.cate_one ?? ''
+  out.cate_two = listing.cate_two ?? ''
+  out.cate_three = listing.cate_three ?? ''
+  out.sale_status = listing.sale_status
+  out.give_place = listing.give_place ?? ''
+  out.need = listing.need ?? listing.surp_number ?? listing.supply ?? 0
+  out.unit_price = listing.unit_price
+  out.rate = listing.rate ?? 13
+  out.validAtEnd = listing.validAtEnd ?? ''
+  return out
 }
 
 /** Forwards a listing into circles the publisher belongs to (for the publication handlers). */
@@ -343,9 +369,11 @@ export const circleHandlers: Record<string, Handler> = {
       FEED_ROW_EXTRAS,
     )
     const listingOf = listingsOf(ctx.db, page.data.map((r) => r.doc))
+    const comments = page.data.map((r) => commentsOf(r.values.comments))
+    const personOf = peopleOf(ctx.db, [...page.data.map((r) => r.doc._user), ...comments.flat().map(([, c]) => c._user)])
     // The query keeps only the rows feedRow draws; a malformed one is still left out.
     const data = page.data
-      .map((r) => feedRow(r.doc, authorOf(r.values.author), commentTree(r.values.comments), listingOf))
+      .map((r, i) => feedRow(r.doc, personOf(r.doc._user), commentTree(comments[i], personOf), listingOf))
       .filter((r): r is Record<string, unknown> => r !== null)
     return { code: 200, msg: '获取成功', ...page, data }
   },
