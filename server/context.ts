@@ -35,11 +35,22 @@ export interface Ctx {
   now(): Date
 }
 
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
+
 export function makeCtx(base: Omit<Ctx, 'me' | 'owner' | 'str' | 'need' | 'num' | 'list'>): Ctx {
   const f = base.fields
-  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
+  // Every request makes one: its fields are set one by one (a spread of `base` costs several
+  // times the rest of a small page's reply).
   const ctx: Ctx = {
-    ...base,
+    db: base.db,
+    config: base.config,
+    fields: f,
+    user: base.user,
+    token: base.token,
+    origin: base.origin,
+    req: base.req,
+    reply: base.reply,
+    now: base.now,
     me() {
       if (!base.user) throw new ReplyError('请先登录', 401)
       return base.user

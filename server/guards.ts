@@ -132,7 +132,9 @@ export function checkFieldLengths(fields: Fields): void {
     const name = key.endsWith('[]') ? key.slice(0, -2) : key
     const [max, label] = FIELD_LIMITS[name] ?? [DEFAULT_FIELD_LIMIT, '内容']
     for (const v of Array.isArray(value) ? value : [value]) {
-      if (typeof v === 'string' && [...v.trim()].length > max) throw new ReplyError(`${label}不能超过${max}个字`)
+      // A text of at most `max` code units has at most `max` characters: only a longer one is counted.
+      if (typeof v === 'string' && v.length > max && [...v.trim()].length > max)
+        throw new ReplyError(`${label}不能超过${max}个字`)
     }
     if (Array.isArray(value) && value.length > 20) throw new ReplyError(`${label}过多`)
   }
