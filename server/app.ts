@@ -15,6 +15,7 @@ import { handlers } from './handlers'
 import { createSchema } from './schema'
 import { registerExtras } from './extras'
 import { checkPagingFields } from './paging'
+import { GRANT_COOKIE_PATH } from './handlers/login'
 
 export interface Service {
   app: FastifyInstance
@@ -30,6 +31,12 @@ function toFields(input: unknown): Fields {
     else if (v !== undefined && v !== null) out[k] = String(v)
   }
   return out
+}
+
+interface Operation {
+  method: string
+  path: string
+  handler: Handler
 }
 
 /** The deepest nesting of arrays and objects a JSON body may have; no operation sends more than a flat form. */
@@ -87,52 +94,64 @@ export async function buildService(config: ServerConfig, db: Db = openDb(config.
   })
   // Limits are set per route (the upload route); loopback callers are throttled like any other.
   await app.register(rateLimit, { global: false })
-  await app.register(cookie)
 
   // One route per path; where two exports share a path, the first of them with a handler serves both.
   const seen = new Set<string>()
+  const operations: Operation[] = []
   for (const [group, ops] of Object.entries(catalogue)) {
     for (const [name, operation] of Object.entries(ops as Record<string, { method: string; path: string }>)) {
       const key = `${operation.method} ${operation.path}`
       const handler = (handlers as Record<string, Record<string, Handler>>)[group]?.[name]
       if (!handler || seen.has(key)) continue
       seen.add(key)
-      app.route({
-        method: operation.method as 'GET' | 'POST',
-        url: operation.path,
-        handler: async (req, reply) => {
-          const fields = toFields(operation.method === 'GET' ? req.query : req.body)
-          const header = req.headers.token
-          const token = Array.isArray(header) ? header[0] : header
-          const ctx = makeCtx({
-            db,
-            config,
-            fields,
-            user: userForToken(db, token, config.limits.sessionIdleMs),
-            token,
-            // Never the Host header: links built from it would point wherever the caller says.
-            origin: config.publicOrigin,
-            req,
-            reply,
-            now: () => new Date(),
-          })
-          try {
-            checkFieldLengths(fields)
-            checkPagingFields(fields)
-            checkFrozen(ctx.user, operation.method, operation.path)
-            const body = (await handler(ctx)) as Reply
-            reply.type('application/json').send(body)
-          } catch (err) {
-            if (err instanceof ReplyError) reply.send(fail(err.message, err.code))
-            else {
-              req.log.error(err)
-              console.error(`[service] ${operation.path} failed:`, (err as Error).message)
-              reply.send(fail('服务器繁忙，请稍后再试', 500))
-            }
-          }
-        },
-      })
+      operations.push({ ...operation, handler })
     }
+  }
+  // Cookies are read and set only under the path the login grant's cookie is sent to, the one
+  // cookie the service sets; every other operation goes without the cookie hooks.
+  const withCookies = (o: Operation) => o.path.startsWith(`${GRANT_COOKIE_PATH}/`)
+  await app.register(async (scope) => {
+    await scope.register(cookie)
+    for (const o of operations.filter(withCookies)) addOperation(scope, o)
+  })
+  for (const o of operations.filter((o) => !withCookies(o))) addOperation(app, o)
+
+  function addOperation(scope: FastifyInstance, { handler, ...operation }: Operation): void {
+    scope.route({
+      method: operation.method as 'GET' | 'POST',
+      url: operation.path,
+      handler: async (req, reply) => {
+        const fields = toFields(operation.method === 'GET' ? req.query : req.body)
+        const header = req.headers.token
+        const token = Array.isArray(header) ? header[0] : header
+        const ctx = makeCtx({
+          db,
+          config,
+          fields,
+          user: userForToken(db, token, config.limits.sessionIdleMs),
+          token,
+          // Never the Host header: links built from it would point wherever the caller says.
+          origin: config.publicOrigin,
+          req,
+          reply,
+          now: () => new Date(),
+        })
+        try {
+          checkFieldLengths(fields)
+          checkPagingFields(fields)
+          checkFrozen(ctx.user, operation.method, operation.path)
+          const body = (await handler(ctx)) as Reply
+          reply.type('application/json').send(body)
+        } catch (err) {
+          if (err instanceof ReplyError) reply.send(fail(err.message, err.code))
+          else {
+            req.log.error(err)
+            console.error(`[service] ${operation.path} failed:`, (err as Error).message)
+            reply.send(fail('服务器繁忙，请稍后再试', 500))
+          }
+        }
+      },
+    })
   }
 
   await registerExtras(app, db, config)

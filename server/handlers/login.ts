@@ -35,6 +35,8 @@ const grants = (db: Db) => collection(db, 'wx_grants')
 const failures = (db: Db) => collection(db, 'login_failures')
 
 export const GRANT_COOKIE = 'kv_wx_grant'
+/** The path the grant's cookie is sent to: the login operations. */
+export const GRANT_COOKIE_PATH = '/api/User'
 const DUMMY_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex')
@@ -140,7 +142,7 @@ function grant(ctx: Ctx, uids: number[]): void {
   ctx.reply?.setCookie(GRANT_COOKIE, secret, {
     httpOnly: true,
     sameSite: 'strict',
-    path: '/api/User',
+    path: GRANT_COOKIE_PATH,
     maxAge: GRANT_TTL_MS / 1000,
     secure: ctx.config.publicOrigin.startsWith('https:'),
   })
