@@ -1,5 +1,5 @@
 // Accounts' secrets: scrypt password hashes and random tokens kept only as hashes.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, hash as hashOf } from 'node:crypto'
 import { collection, docFromRow, type Db, type Doc } from './store'
 import { prepared } from './paging'
 import { kept } from './memo'
@@ -44,8 +44,9 @@ export async function passwordMatches(password: string, stored: unknown): Promis
   return timingSafeEqual(actual, parsed.hash)
 }
 
+/** The stored form of a token (every request that carries one asks, so in one call). */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hashOf('sha256', token, 'hex')
 }
 
 /** A new login token for the account; only its hash is stored. */
@@ -69,13 +70,13 @@ interface Session {
   user: Doc | null
 }
 
-/** The session of a token hash and its account, as stored (read once until the next write). */
-function sessionOf(db: Db, hash: string): Session | undefined {
+/** The session of a token's digest and its account, as stored (read once until the next write). */
+function sessionOf(db: Db, digest: string): Session | undefined {
   const sessions = kept<string, Session>(db, 'sessions')
-  let session = sessions.get(hash)
+  let session = sessions.get(digest)
   if (session) return session
   // The session and its account in one query.
-  const found = prepared(db, SESSION_SQL).get(hash) as
+  const found = prepared(db, SESSION_SQL).get(digest) as
     | { id: number; doc: string; userId: number | null; userDoc: string | null }
     | undefined
   if (!found) return undefined
@@ -85,7 +86,7 @@ function sessionOf(db: Db, hash: string): Session | undefined {
     used: Number(row._used ?? Date.parse(String(row.createAt))),
     user: found.userDoc === null || found.userId === null ? null : docFromRow({ id: found.userId, doc: found.userDoc }),
   }
-  sessions.set(hash, session)
+  sessions.set(digest, session)
   return session
 }
 

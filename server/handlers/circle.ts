@@ -375,7 +375,9 @@ export const circleHandlers: Record<string, Handler> = {
     const data = page.data
       .map((r, i) => feedRow(r.doc, personOf(r.doc._user), commentTree(comments[i], personOf), listingOf))
       .filter((r): r is Record<string, unknown> => r !== null)
-    return { code: 200, msg: '获取成功', ...page, data }
+    // The page's figures after its rows, spelt out rather than spread.
+    const { last_page, total, current_page, per_page } = page
+    return { code: 200, msg: '获取成功', data, last_page, total, current_page, per_page }
   },
 
   publishPost(ctx) {
