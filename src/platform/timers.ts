@@ -25,21 +25,29 @@ export function delay(ms: number): Promise<void> {
   })
 }
 
-/** Runs `fn` once after `ms`; the answer cancels it (calling it again does nothing). */
-export function after(ms: number, fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
+/**
+ * Runs `fn` once when `start` calls back, as the page it belongs to; the answer cancels it (calling
+ * it again does nothing), as the page's closing does.
+ */
+function once<H>(start: (run: () => void) => H, stop: (handle: H) => void, fn: () => void): () => void {
+  let handle: H | undefined
   const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
+    if (handle !== undefined) stop(handle)
+    handle = undefined
     tie.release()
   }
   const tie = owned(cancel)
-  timer = setTimeout(() => {
-    timer = undefined
+  handle = start(() => {
+    handle = undefined
     tie.release()
     asPage(tie.page, fn)
-  }, ms)
+  })
   return cancel
+}
+
+/** Runs `fn` once after `ms`; the answer cancels it (calling it again does nothing). */
+export function after(ms: number, fn: () => void): () => void {
+  return once((run) => setTimeout(run, ms), clearTimeout, fn)
 }
 
 /**
@@ -49,19 +57,7 @@ export function after(ms: number, fn: () => void): () => void {
  */
 export function nextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') return after(0, fn)
-  let frame: number | undefined
-  const cancel = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    frame = undefined
-    tie.release()
-  }
-  const tie = owned(cancel)
-  frame = requestAnimationFrame(() => {
-    frame = undefined
-    tie.release()
-    asPage(tie.page, fn)
-  })
-  return cancel
+  return once(requestAnimationFrame, cancelAnimationFrame, fn)
 }
 
 /** Runs `fn` every `ms` until the answer is called or the page closes. */
