@@ -116,19 +116,12 @@ export function pageFigures(q: Pick<PageQuery, 'page' | 'pageSize' | 'fallbackSi
 }
 
 /**
- * The SQL and parameters of a page query: the count of the whole list and the page's rows, whose
- * size is written into the statement and whose offset is bound. (SQLite plans a query again each
- * time a bound LIMIT changes hands, which costs more than the read of a page; the size is one of at
- * most a hundred whole numbers, so each list keeps a statement for each size asked for.)
- */
-export function pageSql(q: PageQuery, size: number) {
-  const parts = sqlParts(q, size)
-  return { count: parts.count, rows: parts.rows(''), params: parts.params }
-}
-
-/**
- * The statements of `pageSql`: the page's rows with a further condition (SQL without parameters)
- * when one is given, and with the further values `columns` after the document.
+ * The statements of a page query: the count of the whole list, and the page's rows, with a further
+ * condition (SQL without parameters) when one is given and the further values `columns` after the
+ * document; with the parameters of both. The page's size is written into the statement and its
+ * offset is bound. (SQLite plans a query again each time a bound LIMIT changes hands, which costs
+ * more than the read of a page; the size is one of at most a hundred whole numbers, so each list
+ * keeps a statement for each size asked for.)
  */
 function sqlParts(q: PageQuery, size: number, columns: Record<string, string> = {}) {
   if (!Number.isInteger(size) || size < 1) throw new Error(`bad page size ${size}`)
