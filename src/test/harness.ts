@@ -1,4 +1,5 @@
 // Page tests: mount the app shell on the test doubles and open a page by its address.
+import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
 import PageHost from '../platform/PageHost.vue'
@@ -87,11 +88,18 @@ async function scrollToEnd(page: HTMLElement, selector?: string): Promise<void> 
   await flush()
 }
 
+/**
+ * Lets everything due run: navigations, replies, renders, and the steps set for right after the
+ * current task (a list asks for its next page in a task after the frame that found its end), on
+ * the fake clock where a test runs one.
+ */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await settled()
     await flushPromises()
     await nextTick()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0))
   }
 }
 

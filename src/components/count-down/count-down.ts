@@ -28,12 +28,101 @@ export type CountDownForm = keyof typeof COUNT_DOWN_TEXT
  */
 export function countInto(el: Element, seconds: number, form: CountDownForm, end?: () => void): () => void {
   const text = COUNT_DOWN_TEXT[form] ?? clockText
-  el.textContent = text(seconds)
-  return countDown(seconds, (left) => (el.textContent = text(left)), {
-    page: pageWithKey(pageOfNode(el)),
-    end,
-  })
+  let runs = writeRuns(el, text(seconds), null)
+  let shown = seconds
+  let left = seconds
+  const write = () => {
+    if (shown === left) return
+    shown = left
+    runs = writeRuns(el, text(left), runs)
+  }
+  const unwatch = watchNearness(el, write)
+  const stop = countDown(
+    seconds,
+    (now) => {
+      left = now
+      if (!far.has(el)) write()
+    },
+    { page: pageWithKey(pageOfNode(el)), end },
+  )
+  return () => {
+    stop()
+    unwatch()
+  }
 }
+
+// Which count-downs stand near the screen. A count-down far from it (further down a long list, or
+// on a page under the one on top) writes nothing, and once it comes near it writes what is left at
+// once: a tick of a page's clock lays out and paints only the count-downs the user can see, however
+// many cards the list holds. Near is within a quarter of a screen of the view, in the page and in
+// the list that scrolls it, so the count is right before the card shows.
+const NEAR = '25% 0px'
+/** What a count-down near the screen again does, by its element. */
+const comingNear = new WeakMap<Element, () => void>()
+/** The count-downs reported far from the screen. */
+const far = new WeakSet<Element>()
+let nearness: IntersectionObserver | null | undefined
+
+function watchNearness(el: Element, comeNear: () => void): () => void {
+  if (nearness === undefined) {
+    nearness =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) {
+                  far.add(entry.target)
+                  continue
+                }
+                far.delete(entry.target)
+                comingNear.get(entry.target)?.()
+              }
+            },
+            { rootMargin: NEAR, scrollMargin: NEAR } as IntersectionObserverInit,
+          )
+  }
+  const watcher = nearness
+  if (!watcher) return () => {}
+  comingNear.set(el, comeNear)
+  watcher.observe(el)
+  return () => {
+    watcher.unobserve(el)
+    comingNear.delete(el)
+    far.delete(el)
+  }
+}
+
+/** A run of digits, or of anything else. */
+const RUN = /\d+|\D+/g
+
+/**
+ * Writes `text` into `el` and answers the text nodes it wrote. The first write (`last` null) is
+ * one text node. After that `el` holds one text node a run of digits or of other characters, and
+ * given the nodes of the last write, only the runs that changed are rewritten when the text keeps
+ * its shape (the same words between its numbers); else the whole text is written again. A tick of
+ * a count-down changes its seconds alone, so the browser shapes and lays out two digits.
+ */
+export function writeRuns(el: Element, text: string, last: Text[] | null): Text[] {
+  if (last === null) {
+    el.textContent = text
+    return []
+  }
+  const parts = text.match(RUN) ?? []
+  const same =
+    last.length === parts.length &&
+    last.every((node, i) => node.parentNode === el && (node.data === parts[i] || (isDigits(node.data) && isDigits(parts[i]))))
+  if (same) {
+    for (let i = 0; i < parts.length; i++) if (last[i].data !== parts[i]) last[i].data = parts[i]
+    return last
+  }
+  const doc = el.ownerDocument
+  const nodes = parts.map((part) => doc.createTextNode(part))
+  el.replaceChildren(...nodes)
+  return nodes
+}
+
+const isDigits = (s: string) => s.length > 0 && s.charCodeAt(0) >= 48 && s.charCodeAt(0) <= 57
 
 const running = new WeakMap<Element, () => void>()
 

@@ -22,10 +22,15 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-/** The replies read, the rows drawn and the frame after them begun (where the view measures). */
+/**
+ * The replies read, the rows drawn, the frame after them begun (where the view measures) and the
+ * task after that frame run (where it asks).
+ */
 async function drawn() {
   await flushPromises()
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  await flushPromises()
+  await new Promise<void>((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
@@ -165,6 +170,29 @@ describe('paged view: paging', () => {
     expect(shown()).toEqual(['PP 1', 'PP 2'])
     expect(wrapper.text()).toContain('没有更多了~')
     await scrollTo({ height: 400, content: 3000, top: 2600 })
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks in a task after the scroll, once for any number of scroll events before it, and never once the list is gone', async () => {
+    const { wrapper, vm, replies, asked, scroller } = host()
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1), 3))
+    await drawn()
+
+    layOut(scroller, { height: 400, content: 3000, top: 1600 })
+    scroller.dispatchEvent(new Event('scroll'))
+    scroller.dispatchEvent(new Event('scroll'))
+    await Promise.resolve()
+    expect(asked).toEqual([1])
+    await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    expect(asked).toEqual([1, 2])
+
+    replies[1].resolve(slice(rows(2), 3))
+    await drawn()
+    layOut(scroller, { height: 400, content: 3000, top: 2600 })
+    scroller.dispatchEvent(new Event('scroll'))
+    wrapper.unmount()
+    await new Promise<void>((resolve) => setTimeout(resolve, 0))
     expect(asked).toEqual([1, 2])
   })
 
