@@ -166,4 +166,44 @@ describe('lists reach their end at 390x844', () => {
     expect(errorsOf(page)).toEqual([])
     await context.close()
   })
+
+  it("the supply hall's count-downs: one scrolled far off writes nothing, and shows the time left as it comes back", async () => {
+    const { context, page, origin } = await phone(browser)
+    await page.goto(`${origin}/#/pages/supply/index`)
+    const hall = pageOf(page, '/pages/supply/index')
+    await expect.poll(() => hall.locator('.sale-item').count()).toBeGreaterThanOrEqual(10)
+    const count = hall.locator('.hall-card__count').first()
+    /** The seconds a count-down reads ("00天01时59分30秒"). */
+    const secondsOf = async () => {
+      const [d, h, m, s] = ((await count.textContent()) ?? '').match(/\d+/g)!.map(Number)
+      return ((d * 24 + h) * 60 + m) * 60 + s
+    }
+    const before = await secondsOf()
+    // Every change written into that count-down from now on.
+    await count.evaluate((el) => {
+      const w = window as unknown as { written: number }
+      w.written = 0
+      new MutationObserver((changes) => (w.written += changes.length)).observe(el, { characterData: true, childList: true, subtree: true })
+    })
+    const written = () => page.evaluate(() => (window as unknown as { written: number }).written)
+    await expect.poll(written, { timeout: 3000 }).toBeGreaterThan(0)
+
+    // The user scrolls two screens down: the first card's count-down stops writing.
+    const box = (await hall.locator('.paged-view').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 1700)
+    await expect.poll(() => count.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThan(-400)
+    await page.waitForTimeout(300)
+    const far = await written()
+    await page.waitForTimeout(2500)
+    expect(await written()).toBe(far)
+
+    // Back at the top it reads the time left at once, three seconds or more below what it read.
+    await page.mouse.wheel(0, -5000)
+    await expect.poll(secondsOf, { timeout: 500 }).toBeLessThanOrEqual(before - 3)
+    const back = await secondsOf()
+    await expect.poll(secondsOf, { timeout: 3000 }).toBeLessThan(back)
+    expect(errorsOf(page)).toEqual([])
+    await context.close()
+  })
 })
