@@ -217,7 +217,8 @@ describe('a tap whose page is still on its way', () => {
   }
   // A turn of the event loop and a render, without waiting for the navigation that waits for its code.
   const aTurn = () => new Promise((r) => setTimeout(r, 0)).then(() => nextTick())
-  const indicator = () => document.querySelector('.fb-loading')
+  // The indicator on the screen (once drawn, it stays in the document, hidden between calls).
+  const indicator = () => document.querySelector('.fb-loading:not([style*="display: none"])')
 
   it('shows the loading indicator at once over the page tapped on, until the page opens', async () => {
     pages({ '/pages/index/index': Plain('home') })

@@ -108,7 +108,8 @@ describe('a call belongs to the page that sent it', () => {
     restore.splice(0).forEach((r) => r())
     replies.length = 0
   })
-  const indicator = () => document.querySelector('.fb-loading')
+  // The indicator on the screen (once drawn, it stays in the document, hidden between calls).
+  const indicator = () => document.querySelector('.fb-loading:not([style*="display: none"])')
 
   it('a call that never answers holds nobody: back leaves, the indicator goes, the reply is dropped', async () => {
     restore.push(usePageComponent('/subpkg/my/help/list', Asking('/api/hang')))

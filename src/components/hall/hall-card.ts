@@ -3,8 +3,9 @@
 // name beside the shared one (`block`, e.g. "sale-item__title").
 //
 // The frame is drawn by the card's own render, not as a component of its own: a page of cards
-// then creates one component a card, and its elements take the card's scoped styles
-// (hall-card.css, which each card links as its own scoped stylesheet).
+// then creates one component a card. Its styles (hall-card.css, linked by each card) are not
+// scoped: every class they name is the cards' own, so the elements of a page of cards carry no
+// scope attribute to set one by one.
 import { h, toDisplayString, withDirectives, type VNode } from 'vue'
 import { vCountDown } from '@/components/count-down/count-down'
 
