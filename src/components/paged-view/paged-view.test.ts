@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, withDirectives, vShow } from 'vue'
+import { defineComponent, h, renderSlot, withDirectives, vShow } from 'vue'
 import PagedView from './paged-view.vue'
 import { PagedList } from '@/common/paged-list'
 import { layOut, toasts } from '@/test/harness'
@@ -364,5 +364,55 @@ describe('paged view: drawing', () => {
     await flushPromises()
     expect(drawn).toEqual([7, 3])
     expect(shown()).toEqual(['PP 7', 'PP 3'])
+  })
+
+  it("draws the rows of a slot handed on by a frame as the cards alone, without empty text around each", async () => {
+    const replies: ReturnType<typeof deferred<unknown>>[] = []
+    // A frame hands its row slot on to the list, as the hall frame does.
+    const Frame = defineComponent({
+      props: { list: { type: Object, required: true } },
+      render() {
+        return h(PagedView, { list: this.list }, { row: ({ row }: { row: Row }) => [renderSlot(this.$slots, 'row', { row })] })
+      },
+    })
+    const Page = defineComponent({
+      data() {
+        return {
+          list: new PagedList<Row>({
+            fetch: () => {
+              const d = deferred<unknown>()
+              replies.push(d)
+              return d.promise
+            },
+          }),
+        }
+      },
+      render() {
+        return h(Frame, { list: this.list }, { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) })
+      },
+    })
+    const wrapper = mount(Page, { attachTo: document.body })
+    const vm = wrapper.vm as unknown as { list: PagedList<Row> }
+    const scroller = wrapper.find('.paged-view').element as HTMLElement
+    /** The rows shown, each checked to stand right after the row before it. */
+    const adjacent = () => {
+      const shownRows = [...scroller.querySelectorAll('.row')]
+      shownRows.slice(1).forEach((row, i) => expect(row.previousSibling).toBe(shownRows[i]))
+      return shownRows.map((row) => row.textContent)
+    }
+    vm.list.reload().catch(() => undefined)
+    replies[0].resolve(slice(rows(1, 2), 2))
+    await drawn()
+    layOut(scroller, { height: 400, content: 300 })
+    window.dispatchEvent(new Event('resize'))
+    await drawn()
+    replies[1].resolve(slice(rows(3), 2))
+    await drawn()
+    expect(adjacent()).toEqual(['PP 1', 'PP 2', 'PP 3'])
+    vm.list.reload().catch(() => undefined)
+    replies[2].resolve(slice(rows(2, 4), 1))
+    await drawn()
+    expect(adjacent()).toEqual(['PP 2', 'PP 4'])
+    wrapper.unmount()
   })
 })

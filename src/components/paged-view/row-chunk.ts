@@ -1,7 +1,23 @@
 // A run of a list's rows, drawn by the list's row slot. The list view draws its rows as such runs so
 // that a page added at the end draws only its own rows: the runs before it keep their rows array,
 // so they are not drawn again however long the list has grown.
-import { defineComponent, Fragment, h, type PropType, type Slot } from 'vue'
+import { cloneVNode, defineComponent, Fragment, h, isVNode, type PropType, type Slot, type VNode } from 'vue'
+
+/**
+ * The row a slot drew, under `key`. A row is most often one card; a slot handed on by a frame (a
+ * page's row slot passed through the hall frame) wraps it in a fragment of its own, and a fragment
+ * stands in the document between two empty text nodes. A single card is taken out of such
+ * wrappers, so a page of rows inserts its cards alone; anything else stands in a keyed fragment.
+ */
+function keyedRow(nodes: VNode[], key: string | number): VNode {
+  let only: VNode | undefined = nodes.length === 1 ? nodes[0] : undefined
+  while (only && only.type === Fragment) {
+    const inner: unknown = only.children
+    only = Array.isArray(inner) && inner.length === 1 && isVNode(inner[0]) ? inner[0] : undefined
+  }
+  if (only && typeof only.type !== 'symbol') return cloneVNode(only, { key })
+  return h(Fragment, { key }, nodes)
+}
 
 export default defineComponent({
   name: 'RowChunk',
@@ -14,7 +30,7 @@ export default defineComponent({
   },
   render() {
     const slot = this.row
-    return this.rows.map((row, i) => h(Fragment, { key: this.rowKey(row, this.start + i) }, slot ? slot({ row, index: this.start + i }) : []))
+    return this.rows.map((row, i) => keyedRow(slot ? slot({ row, index: this.start + i }) : [], this.rowKey(row, this.start + i)))
   },
 })
 
