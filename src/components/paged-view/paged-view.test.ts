@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, renderSlot, withDirectives, vShow } from 'vue'
-import PagedView from './paged-view.vue'
+import { defineComponent, h, renderSlot, withDirectives, vShow, type PropType } from 'vue'
+import PagedView, { type PagedListView } from './paged-view.vue'
 import { PagedList } from '@/common/paged-list'
 import { layOut, toasts } from '@/test/harness'
 
@@ -370,7 +370,7 @@ describe('paged view: drawing', () => {
     const replies: ReturnType<typeof deferred<unknown>>[] = []
     // A frame hands its row slot on to the list, as the hall frame does.
     const Frame = defineComponent({
-      props: { list: { type: Object, required: true } },
+      props: { list: { type: Object as PropType<PagedListView>, required: true } },
       render() {
         return h(PagedView, { list: this.list }, { row: ({ row }: { row: Row }) => [renderSlot(this.$slots, 'row', { row })] })
       },
