@@ -5,10 +5,13 @@
 //          list an account grows: the circle feed, wallet bills and every ledger, the order list,
 //          the contract list, the counter-offers and the share price list
 //   feed   the demo data with a 2,000-post circle feed
-// Every figure is 16 clients asking in a loop for a short slice; the slices of all figures take
-// turns, round after round, so that a machine busy with other work slows them alike. Each ratio
-// is worked out per round and printed as the median of the rounds with its spread (lowest and
-// highest round). The ratios:
+// Every figure is 16 clients asking in a loop for a short slice each round. The figures of one
+// group (those its ratios are formed of) take turns within their slices in fifths (ABC CBA ABC
+// ...), so that a machine whose speed swings from one second to the next slows them alike; the
+// groups take turns round after round. The services' main threads share one CPU of the set the
+// bench was started on and the clients run on the others, so that no service is measured on a
+// quieter CPU than the one it is compared with. Each ratio is worked out per round and printed as
+// the median of the rounds with its spread (lowest and highest round). The ratios:
 //   hall and offer detail, +20k offers or 20 wrong logins a second, and the hall while 40 downloads
 //     of one contract file start at once every second (the first of them meeting the file not yet
 //     drawn): throughput against the seed's (at least 0.8)
@@ -17,7 +20,8 @@
 //   the hall while 16 more clients page the 2,000-post feed: median latency against the hall alone
 //     (at most 2)
 import http from 'node:http'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -29,6 +33,8 @@ const root = path.resolve(import.meta.dirname, '..')
 /** Length of one slice, s. */
 const SLICE = Number(process.env.BENCH_SERVICE_SECONDS || 0.5)
 const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS || 15)
+/** Parts a figure's slice is cut into, taken in turns with the other figures of its group. */
+const PARTS = 5
 const CLIENTS = 16
 /** Rows added to each list of the large data set. */
 const EXTRA_ROWS = Number(process.env.BENCH_SERVICE_ROWS || 20_000)
@@ -127,21 +133,58 @@ async function loop(origin: string, next: (i: number) => Ask, clients: number, s
   return times
 }
 
-/** Sends wrong logins at the given rate until stopped. */
-function wrongLogins(origin: string, perSecond: number): () => Promise<void> {
+/** Work alongside a figure in one round: `part()` starts it for one part and answers what stops it. */
+interface Load {
+  part(): () => Promise<void>
+  /** Called once the round's last part has stopped. */
+  end?(): void
+}
+
+/**
+ * `act` at a pace kept over a figure's own time in a round, across its parts: at `first`,
+ * `first + every`, ... ms of that time.
+ */
+function paced(every: number, first: number, act: () => void): () => () => void {
+  let spent = 0
+  let next = first
+  return () => {
+    const t0 = performance.now() - spent
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const tick = () => {
+      while (performance.now() - t0 >= next) {
+        act()
+        next += every
+      }
+      timer = setTimeout(tick, next - (performance.now() - t0))
+    }
+    tick()
+    return () => {
+      clearTimeout(timer)
+      spent = performance.now() - t0
+    }
+  }
+}
+
+/** Wrong logins at the given rate; each part waits at its end for the answers still out. */
+function wrongLogins(origin: string, perSecond: number): Load {
   const pending = new Set<Promise<unknown>>()
   const login = operation('loginService', 'phoneLogin')
   let n = 0
-  const timer = setInterval(() => {
+  const part = paced(1000 / perSecond, 1000 / perSecond, () => {
     const fields = { phone: phoneOf(1 + (n % 5)), password: `wrong-${n++}` }
     const p = send(origin, { ...login, fields })
       .catch(() => undefined)
       .finally(() => pending.delete(p))
     pending.add(p)
-  }, 1000 / perSecond)
-  return async () => {
-    clearInterval(timer)
-    await Promise.all(pending)
+  })
+  return {
+    part() {
+      const stop = part()
+      return async () => {
+        stop()
+        await Promise.all(pending)
+      }
+    },
   }
 }
 
@@ -158,8 +201,8 @@ async function contractFileAddress(origin: string, dbPath: string, token: string
   return (JSON.parse(res.body) as { data: string }).data
 }
 
-/** Every second until stopped, CONTRACT_DOWNLOADS downloads of the file at `url` at once. */
-function contractDownloads(url: string): () => Promise<void> {
+/** At the start and every second, CONTRACT_DOWNLOADS downloads of the file at `url` at once; each part waits at its end for them. */
+function contractDownloads(url: string): Load {
   const own = new http.Agent({ keepAlive: true, maxSockets: CONTRACT_DOWNLOADS })
   const bursts: Array<Promise<unknown>> = []
   const burst = () => {
@@ -179,13 +222,65 @@ function contractDownloads(url: string): () => Promise<void> {
       ),
     )
   }
-  burst()
-  const timer = setInterval(burst, 1000)
-  return async () => {
-    clearInterval(timer)
-    await Promise.all(bursts)
-    own.destroy()
+  const part = paced(1000, 0, burst)
+  return {
+    part() {
+      const stop = part()
+      return async () => {
+        stop()
+        await Promise.all(bursts)
+      }
+    },
+    end: () => own.destroy(),
   }
+}
+
+// ---- the CPUs ----------------------------------------------------------------------------------
+
+/** The CPUs this process may run on, as Linux tells them; empty where it does not. */
+function allowedCpus(): number[] {
+  let list: string | undefined
+  try {
+    list = /^Cpus_allowed_list:\s*(\S+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]
+  } catch {
+    return []
+  }
+  return (list ?? '')
+    .split(',')
+    .filter(Boolean)
+    .flatMap((span) => {
+      const [from, to = from] = span.split('-').map(Number)
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    })
+}
+
+/** Binds the main thread of `pid` to `cpus` (its other threads keep theirs); false where that cannot be done. */
+function bindMainThread(pid: number, cpus: number[]): boolean {
+  try {
+    execFileSync('taskset', ['-p', '-c', cpus.join(','), String(pid)], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The services' main threads on the last CPU of the set, this process's (the clients') on the
+ * others; answers how, for the printout, and what gives this process its set back. Their other
+ * threads (the hashing of logins, the drawing of files) keep the whole set, as a service has it.
+ */
+function placeProcesses(servicePids: number[]): { placement: string; undo: () => void } {
+  const cpus = allowedCpus()
+  const undo = () => void bindMainThread(process.pid, cpus)
+  if (cpus.length < 2) return { placement: 'not bound to CPUs (one CPU)', undo: () => {} }
+  const own = cpus.at(-1)!
+  const rest = cpus.slice(0, -1)
+  if (!servicePids.every((pid) => bindMainThread(pid, [own])) || !bindMainThread(process.pid, rest)) {
+    for (const pid of servicePids) bindMainThread(pid, cpus)
+    undo()
+    return { placement: 'not bound to CPUs (no taskset)', undo: () => {} }
+  }
+  return { placement: `services on CPU ${own}, clients on ${rest.length === 1 ? rest[0] : `${rest[0]}-${rest.at(-1)}`}`, undo }
 }
 
 // ---- the data ----------------------------------------------------------------------------------
@@ -342,8 +437,10 @@ interface Figure {
   service: ServiceName
   /** The request of client loop turn `i`. */
   next: (i: number) => Ask
-  /** Work started as the figure's slice starts; what it answers stops it. */
-  load?: () => () => Promise<void>
+  /** Work alongside the figure, made anew each round. */
+  load?: () => Load
+  /** The figures a group's ratios are formed of take turns part by part. */
+  group: string
   /** Read by one client in turn (a read too slow for 16 loops in a slice). */
   slow?: boolean
 }
@@ -405,6 +502,7 @@ const median = (xs: number[]) => {
 export async function serviceBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvenna-service-bench-'))
   const services: Partial<Record<ServiceName, ServiceProcess>> = {}
+  let unbind = () => {}
   const start = (name: ServiceName) =>
     startServiceProcess({ KORVENNA_DB: path.join(dir, `${name}.db`), KORVENNA_UPLOADS: path.join(dir, `uploads-${name}`) })
   try {
@@ -414,6 +512,8 @@ export async function serviceBench(): Promise<void> {
     const grown = growLists(path.join(dir, 'large.db'))
     const feedCircle = addFeedPosts(path.join(dir, 'feed.db'))
     for (const name of ['large', 'feed'] as const) services[name] = await start(name)
+    const { placement, undo } = placeProcesses(Object.values(services).map((s) => s!.child.pid!))
+    unbind = undo
     const origin = (name: ServiceName) => services[name]!.origin
 
     const tokens: Record<ServiceName, Record<Exclude<Who, null>, string>> = {} as never
@@ -440,28 +540,30 @@ export async function serviceBench(): Promise<void> {
       fields: { circleid: feedCircle, page: 1 + (i % feedPages), pageSize: 5 },
     })
 
-    /** 16 more clients paging the 2,000-post feed until stopped. */
-    const feedLoad = () => {
-      let stopped = false
-      const running = loop(origin('feed'), feedAsk, CLIENTS, () => stopped)
-      return async () => {
-        stopped = true
-        await running
-      }
-    }
+    /** 16 more clients paging the 2,000-post feed through each part. */
+    const feedLoad = (): Load => ({
+      part() {
+        let stopped = false
+        const running = loop(origin('feed'), feedAsk, CLIENTS, () => stopped)
+        return async () => {
+          stopped = true
+          await running
+        }
+      },
+    })
     const figures: Figure[] = [
-      { key: 'hall.seed', service: 'seed', next: () => hallAsk },
-      { key: 'hall.large', service: 'large', next: () => hallAsk },
-      { key: 'hall.logins', service: 'seed', next: () => hallAsk, load: logins },
-      { key: 'hall.contracts', service: 'seed', next: () => hallAsk, load: () => contractDownloads(contractFile) },
-      { key: 'detail.seed', service: 'seed', next: () => detailAsk },
-      { key: 'detail.large', service: 'large', next: () => detailAsk },
-      { key: 'detail.logins', service: 'seed', next: () => detailAsk, load: logins },
+      { key: 'hall.seed', group: 'hall', service: 'seed', next: () => hallAsk },
+      { key: 'hall.large', group: 'hall', service: 'large', next: () => hallAsk },
+      { key: 'hall.logins', group: 'hall', service: 'seed', next: () => hallAsk, load: logins },
+      { key: 'hall.contracts', group: 'hall', service: 'seed', next: () => hallAsk, load: () => contractDownloads(contractFile) },
+      { key: 'detail.seed', group: 'detail', service: 'seed', next: () => detailAsk },
+      { key: 'detail.large', group: 'detail', service: 'large', next: () => detailAsk },
+      { key: 'detail.logins', group: 'detail', service: 'seed', next: () => detailAsk, load: logins },
     ]
     if (!SKIP.has('hallFeed')) {
       figures.push(
-        { key: 'hall.feedAlone', service: 'feed', next: () => hallAsk },
-        { key: 'hall.feedLoad', service: 'feed', next: () => hallAsk, load: feedLoad },
+        { key: 'hall.feedAlone', group: 'hallFeed', service: 'feed', next: () => hallAsk },
+        { key: 'hall.feedLoad', group: 'hallFeed', service: 'feed', next: () => hallAsk, load: feedLoad },
       )
     }
     const ratios: Ratio[] = [
@@ -490,7 +592,7 @@ export async function serviceBench(): Promise<void> {
         const data = (Array.isArray(body.data) ? body.data : (body.data as { data?: unknown[] })?.data) as unknown[] | undefined
         if (!Array.isArray(data) || data.length === 0 || (service === 'large' && data.length !== list.size[1]))
           throw new Error(`${list.label}, ${service} page ${page}: ${data?.length ?? 'no'} rows (${String(body.msg)})`)
-        figures.push({ key: `${list.key}.${service}.${page}`, service, next: () => ask(service, page), slow })
+        figures.push({ key: `${list.key}.${service}.${page}`, group: list.key, service, next: () => ask(service, page), slow })
       }
       ratios.push(
         { label: `${list.label}, page 1 at ${EXTRA_ROWS / 1000}k`, of: costOf, a: `${list.key}.large.1`, b: `${list.key}.seed.1`, target: 2, atMost: true },
@@ -503,21 +605,37 @@ export async function serviceBench(): Promise<void> {
       const end = performance.now() + 300
       await loop(origin(f.service), f.next, CLIENTS, () => performance.now() > end)
     }
+    const groups = [...new Set(figures.map((f) => f.group))].map((g) => figures.filter((f) => f.group === g))
     const rounds: Array<Record<string, Figures>> = []
     for (let r = 0; r < ROUNDS; r++) {
       const round: Record<string, Figures> = {}
-      // Every other round in the reverse order, so that a machine growing busier or quieter
-      // within a round weighs on both figures of a ratio alike.
-      for (const f of r % 2 === 0 ? figures : [...figures].reverse()) {
-        const stopLoad = f.load?.()
-        const t0 = performance.now()
-        const end = t0 + SLICE * 1000
-        let reads = 0
-        const times = f.slow
-          ? await loop(origin(f.service), f.next, 1, () => reads++ >= 2)
-          : await loop(origin(f.service), f.next, CLIENTS, () => performance.now() > end)
-        round[f.key] = figuresOf(times, (performance.now() - t0) / 1000)
-        await stopLoad?.()
+      // Every other round the groups in the reverse order, and within a group every other part
+      // (starting the other way each round), so that a machine growing busier or quieter weighs on
+      // the figures of a ratio alike.
+      for (const group of r % 2 === 0 ? groups : [...groups].reverse()) {
+        const spent = group.map(() => ({ times: [] as number[], seconds: 0, load: undefined as Load | undefined }))
+        group.forEach((f, i) => (spent[i].load = f.load?.()))
+        for (let part = 0; part < PARTS; part++) {
+          for (const i of (r + part) % 2 === 0 ? group.keys() : [...group.keys()].reverse()) {
+            const f = group[i]
+            // A slow read is read by one client three times a round, in the round's first part.
+            if (f.slow && part > 0) continue
+            const stopLoad = spent[i].load?.part()
+            const t0 = performance.now()
+            const end = t0 + (SLICE * 1000) / PARTS
+            let reads = 0
+            const times = f.slow
+              ? await loop(origin(f.service), f.next, 1, () => reads++ >= 2)
+              : await loop(origin(f.service), f.next, CLIENTS, () => performance.now() > end)
+            spent[i].seconds += (performance.now() - t0) / 1000
+            spent[i].times.push(...times)
+            await stopLoad?.()
+          }
+        }
+        group.forEach((f, i) => {
+          spent[i].load?.end?.()
+          round[f.key] = figuresOf(spent[i].times, spent[i].seconds)
+        })
       }
       rounds.push(round)
     }
@@ -536,9 +654,9 @@ export async function serviceBench(): Promise<void> {
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
     writeFileSync(
       path.join(root, 'bench', 'results', 'service.json'),
-      JSON.stringify({ date: new Date().toISOString(), slice: SLICE, rounds: ROUNDS, clients: CLIENTS, figures: medians, ratios: summary, perRound: rounds }, null, 2),
+      JSON.stringify({ date: new Date().toISOString(), slice: SLICE, parts: PARTS, placement, rounds: ROUNDS, clients: CLIENTS, figures: medians, ratios: summary, perRound: rounds }, null, 2),
     )
-    console.log(`\nservice on loopback, ${CLIENTS} clients, ${ROUNDS} rounds of ${SLICE} s a figure (medians of the rounds)`)
+    console.log(`\nservice on loopback, ${CLIENTS} clients, ${ROUNDS} rounds of ${SLICE} s a figure in ${PARTS} parts (medians of the rounds); ${placement}`)
     for (const f of figures) {
       const m = medians[f.key]
       console.log(`${f.key.padEnd(28)}${`${m.perSecond} req/s`.padStart(12)}  p50 ${`${m.p50Ms} ms`.padStart(9)}  p99 ${`${m.p99Ms} ms`.padStart(9)}`)
@@ -551,6 +669,7 @@ export async function serviceBench(): Promise<void> {
     }
   } finally {
     for (const s of Object.values(services)) await s?.stop()
+    unbind()
     agent.destroy()
     rmSync(dir, { recursive: true, force: true })
   }
