@@ -167,7 +167,7 @@ describe('lists reach their end at 390x844', () => {
     await context.close()
   })
 
-  it("the supply hall's count-downs: one scrolled far off writes nothing, and shows the time left as it comes back", async () => {
+  it("the supply hall's count-downs: one in a row scrolled far off writes nothing, and shows the time left as it comes back", async () => {
     const { context, page, origin } = await phone(browser)
     await page.goto(`${origin}/#/pages/supply/index`)
     const hall = pageOf(page, '/pages/supply/index')
@@ -188,11 +188,16 @@ describe('lists reach their end at 390x844', () => {
     const written = () => page.evaluate(() => (window as unknown as { written: number }).written)
     await expect.poll(written, { timeout: 3000 }).toBeGreaterThan(0)
 
-    // The user scrolls two screens down: the first card's count-down stops writing.
+    // The user scrolls to the end of the list, some four screens down: the browser no longer draws
+    // the first card's row, and its count-down stops writing.
     const box = (await hall.locator('.paged-view').boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.wheel(0, 1700)
-    await expect.poll(() => count.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThan(-400)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600)
+        return count.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions))
+      })
+      .toBe(false)
     await page.waitForTimeout(300)
     const far = await written()
     await page.waitForTimeout(2500)

@@ -5,26 +5,12 @@ import CountDown from './count-down.vue'
 import { vCountDown, writeRuns } from './count-down'
 import { tickingClocks } from '@/platform/timers'
 
-// The page's nearness to the screen, as the browser reports it: an observer whose reports the
-// tests send. Installed before the first count-down starts, as the module keeps one observer.
-const watched = new Set<Element>()
-let reportTo: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | null = null
-class ReportedNearness {
-  constructor(callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void) {
-    reportTo = callback
-  }
-  observe(el: Element) {
-    watched.add(el)
-  }
-  unobserve(el: Element) {
-    watched.delete(el)
-  }
-  disconnect() {
-    watched.clear()
-  }
+/** The browser tells that it skips drawing `row` (or draws it again), as a list's rows scroll off and back. */
+function report(row: Element, isSkipped: boolean) {
+  const event = new Event('contentvisibilityautostatechange')
+  Object.defineProperty(event, 'skipped', { value: isSkipped })
+  row.dispatchEvent(event)
 }
-vi.stubGlobal('IntersectionObserver', ReportedNearness)
-const report = (target: Element, isIntersecting: boolean) => reportTo?.([{ target, isIntersecting }])
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 0, 1, 0, 0, 0) })
@@ -147,35 +133,46 @@ describe('what a tick writes', () => {
   })
 })
 
-describe('a count-down far from the screen', () => {
-  it('writes nothing while far, the time left as soon as it comes near, and lets go of its element when it goes', async () => {
-    const Card = defineComponent({
-      props: { seconds: { type: Number, required: true } },
-      setup: (props) => () => h('p', [withDirectives(h('span', { class: 'count' }), [[vCountDown, props.seconds, 'days']])]),
-    })
-    const card = mount(Card, { props: { seconds: 100 } })
-    const el = card.find('.count').element
-    expect(watched.has(el)).toBe(true)
-    expect(card.text()).toBe('00天00时01分40秒')
+describe('a count-down in a list row the browser skips', () => {
+  const Card = defineComponent({
+    props: { seconds: { type: Number, required: true } },
+    setup: (props) => () => h('p', { class: 'row' }, [withDirectives(h('span', { class: 'count' }), [[vCountDown, props.seconds, 'days']])]),
+  })
+  /** A list view's rows: the cards of `seconds`, or a count-down component. */
+  const inList = (rows: () => ReturnType<typeof h>[]) =>
+    mount(defineComponent({ render: () => h('div', { class: 'paged-view' }, rows()) }), { attachTo: document.body })
 
-    report(el, false)
+  it('writes nothing while skipped, and the time left as soon as its row is drawn again', async () => {
+    const list = inList(() => [h(Card, { seconds: 100 })])
+    const row = list.find('.row')
+    expect(row.text()).toBe('00天00时01分40秒')
+
+    report(row.element, true)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(card.text()).toBe('00天00时01分40秒')
-    report(el, true)
-    expect(card.text()).toBe('00天00时01分37秒')
+    expect(row.text()).toBe('00天00时01分40秒')
+    report(row.element, false)
+    expect(row.text()).toBe('00天00时01分37秒')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(card.text()).toBe('00天00时01分36秒')
-
-    card.unmount()
-    expect(watched.has(el)).toBe(false)
+    expect(row.text()).toBe('00天00时01分36秒')
+    list.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('still ends while far: the component shows its ended text', async () => {
-    const w = mount(CountDown, { props: { seconds: 2, text: '后结束', endedText: '已结束' } })
-    await w.vm.$nextTick()
-    report(w.find('.count-down__clock').element, false)
+  it('counts on in a row that is drawn, beside one that is skipped', async () => {
+    const list = inList(() => [h(Card, { seconds: 10 }), h(Card, { seconds: 20 })])
+    const [first, second] = list.findAll('.row')
+    report(first.element, true)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(w.text()).toBe('已结束')
+    expect([first.text(), second.text()]).toEqual(['00天00时00分10秒', '00天00时00分18秒'])
+    list.unmount()
+  })
+
+  it('still ends while skipped: the component shows its ended text', async () => {
+    const list = inList(() => [h('div', { class: 'row' }, [h(CountDown, { seconds: 2, text: '后结束', endedText: '已结束' })])])
+    await list.vm.$nextTick()
+    report(list.find('.row').element, true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(list.text()).toBe('已结束')
+    list.unmount()
   })
 })

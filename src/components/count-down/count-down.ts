@@ -9,6 +9,7 @@ import type { ObjectDirective } from 'vue'
 import { countDown, pageWithKey } from '@/platform/timers'
 import { pageOfNode } from '@/platform/overlay'
 import { clockText, daysClockText, minutesText } from '@/common/dates'
+import { onRowDrawing } from '@/components/paged-view/row-drawing'
 
 /** The forms a count-down is written in. */
 export const COUNT_DOWN_TEXT = {
@@ -36,60 +37,25 @@ export function countInto(el: Element, seconds: number, form: CountDownForm, end
     shown = left
     runs = writeRuns(el, text(left), runs)
   }
-  const unwatch = watchNearness(el, write)
+  // A count-down in a list row the browser skips (far from the screen) writes nothing; once its
+  // row is drawn again, well before it reaches the screen, it writes what is left at once. A tick
+  // then lays out and paints only the count-downs near the screen, however many rows the list holds.
+  let skipped = false
+  const unwatch = onRowDrawing(el, (now) => {
+    skipped = now
+    if (!skipped) write()
+  })
   const stop = countDown(
     seconds,
     (now) => {
       left = now
-      if (!far.has(el)) write()
+      if (!skipped) write()
     },
     { page: pageWithKey(pageOfNode(el)), end },
   )
   return () => {
     stop()
     unwatch()
-  }
-}
-
-// Which count-downs stand near the screen. A count-down far from it (further down a long list, or
-// on a page under the one on top) writes nothing, and once it comes near it writes what is left at
-// once: a tick of a page's clock lays out and paints only the count-downs the user can see, however
-// many cards the list holds. Near is within a quarter of a screen of the view, in the page and in
-// the list that scrolls it, so the count is right before the card shows.
-const NEAR = '25% 0px'
-/** What a count-down near the screen again does, by its element. */
-const comingNear = new WeakMap<Element, () => void>()
-/** The count-downs reported far from the screen. */
-const far = new WeakSet<Element>()
-let nearness: IntersectionObserver | null | undefined
-
-function watchNearness(el: Element, comeNear: () => void): () => void {
-  if (nearness === undefined) {
-    nearness =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver(
-            (entries) => {
-              for (const entry of entries) {
-                if (!entry.isIntersecting) {
-                  far.add(entry.target)
-                  continue
-                }
-                far.delete(entry.target)
-                comingNear.get(entry.target)?.()
-              }
-            },
-            { rootMargin: NEAR, scrollMargin: NEAR } as IntersectionObserverInit,
-          )
-  }
-  const watcher = nearness
-  if (!watcher) return () => {}
-  comingNear.set(el, comeNear)
-  watcher.observe(el)
-  return () => {
-    watcher.unobserve(el)
-    comingNear.delete(el)
-    far.delete(el)
   }
 }
 
