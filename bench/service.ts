@@ -165,6 +165,17 @@ function paced(every: number, first: number, act: () => void): () => () => void 
   }
 }
 
+/** A load's part: `start` paces it, and its stop waits for the work `outstanding` still has out. */
+function waitingPart(start: () => () => void, outstanding: () => Array<Promise<unknown>>): () => () => Promise<void> {
+  return () => {
+    const stop = start()
+    return async () => {
+      stop()
+      await Promise.all(outstanding())
+    }
+  }
+}
+
 /** Wrong logins at the given rate; each part waits at its end for the answers still out. */
 function wrongLogins(origin: string, perSecond: number): Load {
   const pending = new Set<Promise<unknown>>()
@@ -177,15 +188,7 @@ function wrongLogins(origin: string, perSecond: number): Load {
       .finally(() => pending.delete(p))
     pending.add(p)
   })
-  return {
-    part() {
-      const stop = part()
-      return async () => {
-        stop()
-        await Promise.all(pending)
-      }
-    },
-  }
+  return { part: waitingPart(part, () => [...pending]) }
 }
 
 /** The address of the buyer's contract file `index`, asked for as the app asks (the file is not drawn yet). */
@@ -223,16 +226,7 @@ function contractDownloads(url: string): Load {
     )
   }
   const part = paced(1000, 0, burst)
-  return {
-    part() {
-      const stop = part()
-      return async () => {
-        stop()
-        await Promise.all(bursts)
-      }
-    },
-    end: () => own.destroy(),
-  }
+  return { part: waitingPart(part, () => bursts), end: () => own.destroy() }
 }
 
 // ---- the CPUs ----------------------------------------------------------------------------------
