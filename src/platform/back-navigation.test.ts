@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { mountPage, flush, stackAddresses, openModals } from '../test/harness'
+import { mountPage, flush, stackAddresses, openModals, shownIndicator } from '../test/harness'
 import {
   usePageComponent,
   usePageLoader,
@@ -217,8 +217,7 @@ describe('a tap whose page is still on its way', () => {
   }
   // A turn of the event loop and a render, without waiting for the navigation that waits for its code.
   const aTurn = () => new Promise((r) => setTimeout(r, 0)).then(() => nextTick())
-  // The indicator on the screen (once drawn, it stays in the document, hidden between calls).
-  const indicator = () => document.querySelector('.fb-loading:not([style*="display: none"])')
+  const indicator = shownIndicator
 
   it('shows the loading indicator at once over the page tapped on, until the page opens', async () => {
     pages({ '/pages/index/index': Plain('home') })

@@ -6,7 +6,7 @@ import { setStorageSync } from '../platform/storage'
 import { feedbackLog, feedbackState, showLoading } from '../platform/feedback'
 import { formEncode } from '../platform/http'
 import { reLaunch, navigateTo, navigateBack, usePageComponent } from '../platform/router'
-import { toasts, mountPage, flush, stackAddresses } from '../test/harness'
+import { toasts, mountPage, flush, stackAddresses, shownIndicator } from '../test/harness'
 import { flushPromises } from '@vue/test-utils'
 
 describe('request', () => {
@@ -108,8 +108,7 @@ describe('a call belongs to the page that sent it', () => {
     restore.splice(0).forEach((r) => r())
     replies.length = 0
   })
-  // The indicator on the screen (once drawn, it stays in the document, hidden between calls).
-  const indicator = () => document.querySelector('.fb-loading:not([style*="display: none"])')
+  const indicator = shownIndicator
 
   it('a call that never answers holds nobody: back leaves, the indicator goes, the reply is dropped', async () => {
     restore.push(usePageComponent('/subpkg/my/help/list', Asking('/api/hang')))

@@ -191,6 +191,11 @@ export function readRow(row: Element): string {
     .join(' ')
 }
 
+/** The loading indicator while it shows (once drawn, it stays in the document, hidden between calls). */
+export function shownIndicator(): Element | null {
+  return document.querySelector('.fb-loading:not([style*="display: none"])')
+}
+
 /** The toasts shown so far, in order. */
 export function toasts(): string[] {
   return feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)

@@ -37,14 +37,29 @@ async function drawn() {
 const slice = (rows: Row[], last: number) => ({ code: 200, data: { data: rows, last_page: last, total: 0 } })
 const rows = (...ids: number[]) => ids.map((id) => ({ id, name: `PP ${id}` }))
 
+/** A frame that hands its row slot on to the list, as the hall frame does. */
+const Frame = defineComponent({
+  props: { list: { type: Object as PropType<PagedListView>, required: true } },
+  render() {
+    return h(PagedView, { ...this.$attrs, list: this.list }, { row: ({ row }: { row: Row }) => [renderSlot(this.$slots, 'row', { row })] })
+  },
+})
+
 /**
  * A page holding its list in data, as pages do, with the replies under the test's control. With
  * `inPage` the list stands in a page body that scrolls it (scroll="page"); `shown` hides it as a
- * tab that is not chosen.
+ * tab that is not chosen; with `throughFrame` a frame hands the page's row slot on to the list, as
+ * the hall frame does.
  */
 function host(
   props: Record<string, unknown> = {},
-  opts: { inPage?: boolean; shown?: () => boolean; onRow?: (row: Row) => void; tapRow?: (row: Row) => void } = {},
+  opts: {
+    inPage?: boolean
+    shown?: () => boolean
+    throughFrame?: boolean
+    onRow?: (row: Row) => void
+    tapRow?: (row: Row) => void
+  } = {},
 ) {
   const replies: ReturnType<typeof deferred<unknown>>[] = []
   const asked: number[] = []
@@ -62,16 +77,12 @@ function host(
       }
     },
     render() {
-      const view = h(
-        PagedView,
-        { list: this.list, ...(opts.inPage ? { scroll: 'page' } : {}), ...props },
-        {
-          row: ({ row }: { row: Row }) => {
-            opts.onRow?.(row)
-            return h('p', { class: 'row', onClick: () => opts.tapRow?.(row) }, row.name)
-          },
-        },
-      )
+      const listProps = { list: this.list, ...(opts.inPage ? { scroll: 'page' as const } : {}), ...props }
+      const row = ({ row }: { row: Row }) => {
+        opts.onRow?.(row)
+        return h('p', { class: 'row', onClick: () => opts.tapRow?.(row) }, row.name)
+      }
+      const view = opts.throughFrame ? h(Frame, listProps, { row }) : h(PagedView, listProps, { row })
       const shown = opts.shown ? withDirectives(h('div', [view]), [[vShow, opts.shown()]]) : view
       return opts.inPage ? h('div', { class: 'page__body' }, [shown]) : shown
     },
@@ -367,33 +378,7 @@ describe('paged view: drawing', () => {
   })
 
   it("draws the rows of a slot handed on by a frame as the cards alone, without empty text around each", async () => {
-    const replies: ReturnType<typeof deferred<unknown>>[] = []
-    // A frame hands its row slot on to the list, as the hall frame does.
-    const Frame = defineComponent({
-      props: { list: { type: Object as PropType<PagedListView>, required: true } },
-      render() {
-        return h(PagedView, { list: this.list }, { row: ({ row }: { row: Row }) => [renderSlot(this.$slots, 'row', { row })] })
-      },
-    })
-    const Page = defineComponent({
-      data() {
-        return {
-          list: new PagedList<Row>({
-            fetch: () => {
-              const d = deferred<unknown>()
-              replies.push(d)
-              return d.promise
-            },
-          }),
-        }
-      },
-      render() {
-        return h(Frame, { list: this.list }, { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) })
-      },
-    })
-    const wrapper = mount(Page, { attachTo: document.body })
-    const vm = wrapper.vm as unknown as { list: PagedList<Row> }
-    const scroller = wrapper.find('.paged-view').element as HTMLElement
+    const { vm, replies, scroller } = host({}, { throughFrame: true })
     /** The rows shown, each checked to stand right after the row before it. */
     const adjacent = () => {
       const shownRows = [...scroller.querySelectorAll('.row')]
@@ -413,6 +398,5 @@ describe('paged view: drawing', () => {
     replies[2].resolve(slice(rows(2, 4), 1))
     await drawn()
     expect(adjacent()).toEqual(['PP 2', 'PP 4'])
-    wrapper.unmount()
   })
 })
